@@ -1,0 +1,28 @@
+// Two projects: the service client runs under plain Node with Node's own fetch against a real
+// loopback server; the views run under jest-expo, whose setup replaces fetch with a stub.
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/node/**/*.test.ts'],
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: [['babel-preset-expo', { disableImportExportTransform: false }]] },
+        ],
+      },
+      // The preset turns process.env into an import of this module, which ships as ESM.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/tests/app/**/*.test.tsx', '<rootDir>/tests/app/**/*.test.ts'],
+      setupFiles: ['<rootDir>/tests/app/setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|react-native-drawer-layout|react-native-google-mobile-ads|@date-fns/.*|date-fns)',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,6 @@
+// Every native mock the view tests need, in one place.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-google-mobile-ads', () => require('./mocks/googleMobileAds'));
