@@ -4,3 +4,6 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-google-mobile-ads', () => require('./mocks/googleMobileAds'));
+
+// Put Node's own fetch back (see environment.js).
+globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
