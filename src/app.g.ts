@@ -1,0 +1,31 @@
+import { App } from './app';
+import { FormatException } from './formatException';
+import { asObject, readText, type JsonObject } from './json';
+import { Org } from './org';
+
+export function _$AppFromJson(json: unknown): App {
+  const o = asObject(json, 'an app');
+  const owner = o.owner;
+  if (owner === null || typeof owner !== 'object' || Array.isArray(owner)) {
+    throw new FormatException('An app must have an "owner" object');
+  }
+  return new App(
+    readText(o, 'display_name'),
+    readText(o, 'name'),
+    readText(o, 'os'),
+    readText(o, 'platform'),
+    readText(o, 'icon_url'),
+    Org.fromJson(owner),
+  );
+}
+
+export function _$AppToJson(app: App): JsonObject {
+  return {
+    display_name: app.displayName ?? null,
+    name: app.name ?? null,
+    os: app.os ?? null,
+    platform: app.platform ?? null,
+    icon_url: app.iconUrl ?? null,
+    owner: app.owner ? app.owner.toJson() : null,
+  };
+}

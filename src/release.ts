@@ -1,0 +1,21 @@
+import type { JsonObject } from './json';
+import { _$ReleaseFromJson, _$ReleaseToJson } from './release.g';
+
+export class Release {
+  constructor(
+    /** Signed 64-bit; its decimal text is the last segment of the details path. */
+    readonly id: bigint | undefined,
+    readonly version: string | undefined,
+    readonly shortVersion: string | undefined,
+    /** ISO 8601 text exactly as sent; parsed where it is compared or shown. */
+    readonly uploadedAt: string | undefined,
+  ) {}
+
+  static fromJson(json: unknown): Release {
+    return _$ReleaseFromJson(json);
+  }
+
+  toJson(): JsonObject {
+    return _$ReleaseToJson(this);
+  }
+}

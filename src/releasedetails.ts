@@ -1,0 +1,20 @@
+import type { JsonObject } from './json';
+import { _$ReleaseDetailsFromJson, _$ReleaseDetailsToJson } from './releasedetails.g';
+
+export class ReleaseDetails {
+  constructor(
+    readonly appName: string | undefined,
+    readonly appDisplayName: string | undefined,
+    readonly deviceFamily: string | undefined,
+    readonly downloadUrl: string | undefined,
+    readonly installUrl: string | undefined,
+  ) {}
+
+  static fromJson(json: unknown): ReleaseDetails {
+    return _$ReleaseDetailsFromJson(json);
+  }
+
+  toJson(): JsonObject {
+    return _$ReleaseDetailsToJson(this);
+  }
+}

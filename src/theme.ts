@@ -1,0 +1,16 @@
+import { MD2LightTheme } from 'react-native-paper';
+
+export const primaryColor = '#2196F3';
+/** Light blue 300: the background of every body view (waiting, prompt, releases). */
+export const bodyBackground = '#4FC3F7';
+export const onPrimary = '#FFFFFF';
+export const errorRed = '#F44336';
+
+/** Height of the bottom banner, which is drawn over the body; scrolling lists end with this much room. */
+export const bannerHeight = 50;
+
+export const appTheme = {
+  ...MD2LightTheme,
+  dark: false,
+  colors: { ...MD2LightTheme.colors, primary: primaryColor },
+} as const;
