@@ -1,0 +1,151 @@
+// The app's only gateway to the service's REST API, with the list caches for the process.
+import { App } from './app';
+import { Exception } from './exception';
+import { instantOf, parseIsoDateTime } from './isoDateTime';
+import { asArray, asObject } from './json';
+import { Release } from './release';
+import { ReleaseDetails } from './releasedetails';
+import { readJsonBody } from './responseBody';
+import { apiBaseURL } from './settings';
+
+export const baseURL: string = apiBaseURL;
+export const contentType = 'application/json';
+export let apiToken = '';
+export const allAppsCache = new Map<string, readonly App[]>();
+export const releasesCache = new Map<string, readonly Release[]>();
+
+export function setApiToken(text: string): void {
+  apiToken = text;
+}
+
+const NO_API_KEY = 'No API Key Set';
+const APPS_FAILED =
+  'Failed to get Apps from Drovana, please verify you have entered the correct API Key';
+const INVALID_PARAMETERS = 'Invalid Parameters';
+const RELEASES_FAILED = 'Failed to get Releases details';
+const DETAILS_FAILED = 'Failed to get release details';
+
+/** One GET with the two headers; any status is an answer. */
+export function getURLResponse(url: string): Promise<Response> {
+  return fetch(url, {
+    method: 'GET',
+    headers: { 'content-type': contentType, 'X-API-Token': apiToken },
+  });
+}
+
+/** Sends the request and checks for status 200; the body of any other answer is not read. */
+async function getOk(url: string, failure: string): Promise<Response> {
+  const response = await getURLResponse(url);
+  if (response.status !== 200) {
+    void response.body?.cancel().catch(() => {});
+    throw new Exception(failure);
+  }
+  return response;
+}
+
+/** One path segment: only unreserved characters stay as they are. "." and ".." are refused,
+ * since URL parsers resolve them even when percent-encoded. */
+function pathSegment(text: string): string {
+  if (text === '.' || text === '..') throw new Exception(INVALID_PARAMETERS);
+  try {
+    return encodeURIComponent(text).replace(
+      /[!'()*]/g,
+      (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+    );
+  } catch {
+    // A lone surrogate has no UTF-8 form.
+    throw new Exception(INVALID_PARAMETERS);
+  }
+}
+
+function appPath(orgName: string, appName: string): string {
+  return `${baseURL}/v0.1/apps/${pathSegment(orgName)}/${pathSegment(appName)}`;
+}
+
+export async function fetchAllApps(): Promise<readonly App[]> {
+  const url = `${baseURL}/v0.1/apps`;
+  if (apiToken === '') throw new Exception(NO_API_KEY);
+  const cached = allAppsCache.get(url);
+  if (cached !== undefined) return cached;
+  const token = apiToken;
+  const response = await getOk(url, APPS_FAILED);
+  const apps = asArray(await readJsonBody(response), 'the app list').map(App.fromJson);
+  sortApps(apps);
+  // A token reset while this request was in flight must not let its answer refill the cache.
+  if (token === apiToken) allAppsCache.set(url, apps);
+  return apps;
+}
+
+export async function fetchReleases(
+  orgName: string,
+  appName: string,
+  search: string | undefined,
+  forceRefresh: boolean,
+): Promise<readonly Release[]> {
+  if (orgName === '' || appName === '') throw new Exception(INVALID_PARAMETERS);
+  const url = `${appPath(orgName, appName)}/releases?published_only=false`;
+  let releases = forceRefresh ? undefined : releasesCache.get(url);
+  if (releases === undefined) {
+    const token = apiToken;
+    const response = await getOk(url, RELEASES_FAILED);
+    const body = asArray(await readJsonBody(response), 'the release list');
+    releases = sortReleases(body.map(Release.fromJson));
+    if (token === apiToken) releasesCache.set(url, releases);
+  }
+  return search ? filterReleases(releases, search) : releases;
+}
+
+export async function fetchRelease(
+  releaseId: string,
+  orgName: string,
+  appName: string,
+): Promise<ReleaseDetails> {
+  const url = `${appPath(orgName, appName)}/releases/${pathSegment(releaseId)}`;
+  const response = await getOk(url, DETAILS_FAILED);
+  return ReleaseDetails.fromJson(asObject(await readJsonBody(response), 'release details'));
+}
+
+// Ordering for texts the service may leave out: those that have the key come first, in UTF-16
+// code unit order; the rest keep the order they came in.
+function compareOptional(a: string | undefined, b: string | undefined): number {
+  if (a === b) return 0;
+  if (a === undefined) return 1;
+  if (b === undefined) return -1;
+  return a < b ? -1 : 1;
+}
+
+/** By os, then display name, both lower-cased; keys are lowered once per app. */
+export function sortApps(apps: App[]): void {
+  const keys = new Map<App, [string | undefined, string | undefined]>();
+  for (const app of apps) keys.set(app, [app.os?.toLowerCase(), app.displayName?.toLowerCase()]);
+  apps.sort((a, b) => {
+    const ka = keys.get(a)!;
+    const kb = keys.get(b)!;
+    return compareOptional(ka[0], kb[0]) || compareOptional(ka[1], kb[1]);
+  });
+}
+
+/** Newest first. Each upload time is parsed once; releases without a readable one go last. */
+export function sortReleases(releases: readonly Release[]): Release[] {
+  const n = releases.length;
+  const instants = new Float64Array(n);
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    const text = releases[i].uploadedAt;
+    const parsed = text === undefined ? undefined : parseIsoDateTime(text);
+    instants[i] = parsed === undefined ? -Infinity : instantOf(parsed);
+    order[i] = i;
+  }
+  order.sort((a, b) => instants[b] - instants[a] || 0);
+  const sorted = new Array<Release>(n);
+  for (let i = 0; i < n; i++) sorted[i] = releases[order[i]];
+  return sorted;
+}
+
+/** The releases whose short version contains the search text, ignoring case. */
+export function filterReleases(releases: readonly Release[], search: string): Release[] {
+  const needle = search.toLowerCase();
+  return releases.filter(
+    (r) => r.shortVersion !== undefined && r.shortVersion.toLowerCase().includes(needle),
+  );
+}

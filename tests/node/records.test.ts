@@ -1,0 +1,138 @@
+import { App } from '../../src/app';
+import { FormatException } from '../../src/formatException';
+import { parseJson } from '../../src/json';
+import { Org } from '../../src/org';
+import { Release } from '../../src/release';
+import { ReleaseDetails } from '../../src/releasedetails';
+
+const decode = {
+  app: (text: string) => App.fromJson(parseJson(text)),
+  release: (text: string) => Release.fromJson(parseJson(text)),
+  details: (text: string) => ReleaseDetails.fromJson(parseJson(text)),
+};
+
+describe('decoding', () => {
+  it('reads an app with a null icon and an owner carrying a key of its own', () => {
+    const app = decode.app(
+      '{"display_name":"Field Notes","name":"field-notes","os":"Android","platform":"React-Native",' +
+        '"icon_url":null,"owner":{"display_name":"North","name":"north","type":"org"},"id":"x"}',
+    );
+    expect(app).toEqual(
+      new App(
+        'Field Notes',
+        'field-notes',
+        'Android',
+        'React-Native',
+        undefined,
+        new Org('North', 'north'),
+      ),
+    );
+  });
+
+  it.each([
+    [
+      'a release with every key',
+      '{"id":42,"version":"57","short_version":"2.1.0","uploaded_at":"2019-08-05T14:07:31.000Z"}',
+      new Release(42n, '57', '2.1.0', '2019-08-05T14:07:31.000Z'),
+    ],
+    ['an empty release', '{}', new Release(undefined, undefined, undefined, undefined)],
+    [
+      'nulls as absent',
+      '{"id":null,"version":null,"short_version":null,"uploaded_at":null}',
+      new Release(undefined, undefined, undefined, undefined),
+    ],
+    [
+      'an id past 2^53',
+      '{"id":9007199254740993}',
+      new Release(9007199254740993n, undefined, undefined, undefined),
+    ],
+    [
+      'the largest 64-bit id',
+      '{"id":9223372036854775807}',
+      new Release(9223372036854775807n, undefined, undefined, undefined),
+    ],
+    [
+      'the smallest 64-bit id',
+      '{"id":-9223372036854775808}',
+      new Release(-9223372036854775808n, undefined, undefined, undefined),
+    ],
+    [
+      'an upload time kept as sent',
+      '{"uploaded_at":"not a date"}',
+      new Release(undefined, undefined, undefined, 'not a date'),
+    ],
+    [
+      'an id after nested ids and fractions',
+      '{"groups":[{"id":1.5},{"id":"g"}],"build":{"size":2.25},"id":7}',
+      new Release(7n, undefined, undefined, undefined),
+    ],
+    [
+      'an escaped key spelling "id"',
+      '{"\\u0069d":9007199254740993}',
+      new Release(9007199254740993n, undefined, undefined, undefined),
+    ],
+    [
+      'a text holding a NUL elsewhere',
+      '{"id":3,"version":"\\u0000x"}',
+      new Release(3n, '\u0000x', undefined, undefined),
+    ],
+  ])('reads %s', (_name, text, expected) => {
+    expect(decode.release(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['an app without owner', () => decode.app('{"name":"a"}')],
+    ['an app with a null owner', () => decode.app('{"name":"a","owner":null}')],
+    ['an app with an array owner', () => decode.app('{"name":"a","owner":[]}')],
+    ['an app with a number name', () => decode.app('{"name":5,"owner":{}}')],
+    ['an owner with a number name', () => decode.app('{"owner":{"name":1}}')],
+    ['an id sent as text', () => decode.release('{"id":"42"}')],
+    ['an id sent as text holding a NUL', () => decode.release('{"id":"\\u000042"}')],
+    ['an id with a fraction', () => decode.release('{"id":1.0}')],
+    ['an id with an exponent', () => decode.release('{"id":1e3}')],
+    ['an id past the 64-bit range', () => decode.release('{"id":9223372036854775808}')],
+    ['an id below the 64-bit range', () => decode.release('{"id":-9223372036854775809}')],
+    ['an id that is an object', () => decode.release('{"id":{}}')],
+    ['a version that is a number', () => decode.release('{"version":57}')],
+    ['a release that is an array', () => decode.release('[]')],
+    ['details with a number install address', () => decode.details('{"install_url":1}')],
+    ['bad JSON', () => decode.release('{"id":01}')],
+    ['bad JSON on the exact path', () => decode.release('{"\\u0069d":01}')],
+  ])('refuses %s', (_name, run) => {
+    expect(run).toThrow(FormatException);
+  });
+
+  it('reads details with only an install address', () => {
+    expect(decode.details('{"install_url":"https://x/i"}')).toEqual(
+      new ReleaseDetails(undefined, undefined, undefined, undefined, 'https://x/i'),
+    );
+  });
+});
+
+describe('encoding', () => {
+  it('writes every key of an empty release as null, in field order', () => {
+    const json = Release.fromJson({}).toJson();
+    expect(Object.keys(json)).toEqual(['id', 'version', 'short_version', 'uploaded_at']);
+    expect(Object.values(json)).toEqual([null, null, null, null]);
+  });
+
+  it('writes an app in field order with its owner object, and reads back the same', () => {
+    const app = new App('D', 'n', 'iOS', 'Objective-C-Swift', undefined, new Org('O', 'o'));
+    const json = app.toJson();
+    expect(Object.keys(json)).toEqual([
+      'display_name',
+      'name',
+      'os',
+      'platform',
+      'icon_url',
+      'owner',
+    ]);
+    expect(json.owner).toEqual({ display_name: 'O', name: 'o' });
+    expect(App.fromJson(json)).toEqual(app);
+  });
+
+  it('round-trips an exact id', () => {
+    const release = decode.release('{"id":9007199254740993}');
+    expect(Release.fromJson(release.toJson()).id).toBe(9007199254740993n);
+  });
+});
