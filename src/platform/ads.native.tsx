@@ -1,0 +1,36 @@
+// Android and iOS: the AdMob SDK. The app id reaches the SDK through the native manifest and
+// Info.plist, which the library's config plugin writes at build time, so initialize takes none.
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import mobileAds, { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
+
+import type { BannerAdHandle } from '../bannerAd';
+import type { AdsPlatform } from './ads.types';
+
+function initializeAds(_appId: string): Promise<boolean> {
+  return mobileAds()
+    .initialize()
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+function BannerView({ banner }: { banner: BannerAdHandle }) {
+  const state = useSyncExternalStore(
+    (listener) => banner.subscribe(listener),
+    () => banner.state,
+  );
+  if (state !== 'shown' || banner.adUnitId === '') return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.anchor, { bottom: banner.offset }]}>
+      <BannerAd unitId={banner.adUnitId} size={BannerAdSize.BANNER} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+});
+
+export const ads = { initializeAds, BannerView } satisfies AdsPlatform;

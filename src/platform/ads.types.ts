@@ -1,0 +1,11 @@
+import type { ComponentType } from 'react';
+
+import type { BannerAdHandle } from '../bannerAd';
+
+/** What the app needs of the mobile ads SDK on each platform. */
+export interface AdsPlatform {
+  /** Starts the SDK's process-wide instance; answers whether it started. */
+  initializeAds(appId: string): Promise<boolean>;
+  /** Draws the banner while it is shown, anchored to the bottom edge over the body. */
+  BannerView: ComponentType<{ banner: BannerAdHandle }>;
+}
