@@ -1,0 +1,441 @@
+// A stand-in for the service's REST API on loopback (node:http only), for the demo and as the real
+// HTTP peer of the tests. Tests can queue faults to make it misbehave in chosen ways.
+import { STATUS_CODES, createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  RawNumber,
+  appKey,
+  idText,
+  releaseKey,
+  sampleData,
+  writeJson,
+  type RawObject,
+  type RawValue,
+  type ServiceData,
+} from './data';
+import { iconPng } from './png';
+
+export {
+  RawNumber,
+  SERVICE_URL,
+  appKey,
+  idText,
+  makeServiceData,
+  num,
+  releaseKey,
+  sampleData,
+  writeJson,
+} from './data';
+export type { AppSpec, RawObject, RawValue, ReleaseSpec, ServiceData } from './data';
+
+export const DEMO_TOKEN = 'demo-token-0123456789abcdef';
+
+export interface RecordedRequest {
+  method: string;
+  /** The raw request target, e.g. "/v0.1/apps". */
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+export type FaultKind =
+  | { kind: 'delay'; ms: number }
+  | { kind: 'reset' }
+  | { kind: 'truncate' }
+  | { kind: 'html200' }
+  | { kind: 'status'; status: number }
+  | { kind: 'huge'; bytes: number }
+  | {
+      kind: 'body';
+      status?: number;
+      /** Default "application/json; charset=utf-8"; null sends no content-type at all. */
+      contentType?: string | null;
+      body: string | Uint8Array;
+    };
+
+/** Applies to the next `times` (default 1) requests it matches, then leaves the list. */
+export type Fault = FaultKind & {
+  match: (req: RecordedRequest) => boolean;
+  times?: number;
+};
+
+export interface DevServiceOptions {
+  /** 0 = any free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Default [DEMO_TOKEN]. */
+  tokens?: string[];
+  /** Default: sampleData(). */
+  data?: ServiceData;
+  /** Enables the /__control endpoints; default false. */
+  control?: boolean;
+}
+
+export interface DevService {
+  /** e.g. "http://127.0.0.1:4010", no trailing slash. */
+  url: string;
+  /** Every request but OPTIONS and /__control ones, oldest first. */
+  requests: RecordedRequest[];
+  faults: Fault[];
+  /** The data it answers from; changes show in the next answer. */
+  data: ServiceData;
+  close(): Promise<void>;
+}
+
+interface Answer {
+  status: number;
+  contentType: string | null;
+  body: Buffer;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const CORS = { 'Access-Control-Allow-Origin': '*' };
+
+function json(status: number, text: string): Answer {
+  return { status, contentType: JSON_TYPE, body: Buffer.from(text, 'utf8') };
+}
+
+function error(status: number, message: string): Answer {
+  return json(status, JSON.stringify({ error: { code: status, message } }));
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function html(status: number, title: string, text: string): Answer {
+  const page =
+    `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>` +
+    `<body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`;
+  return { status, contentType: 'text/html; charset=utf-8', body: Buffer.from(page, 'utf8') };
+}
+
+function text(value: RawValue | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function ownerName(app: RawObject): string | undefined {
+  const owner = app.owner;
+  return owner &&
+    typeof owner === 'object' &&
+    !Array.isArray(owner) &&
+    !(owner instanceof RawNumber)
+    ? text(owner.name)
+    : undefined;
+}
+
+/** Path segments after the first, decoded; undefined when one is not valid percent-encoding. */
+function segments(path: string): string[] | undefined {
+  try {
+    return path.split('/').slice(1).map(decodeURIComponent);
+  } catch {
+    return undefined;
+  }
+}
+
+class Handler {
+  readonly requests: RecordedRequest[] = [];
+  readonly faults: Fault[] = [];
+  readonly timers = new Set<NodeJS.Timeout>();
+  url = '';
+
+  constructor(
+    public data: ServiceData,
+    private readonly tokens: readonly string[],
+    private readonly control: boolean,
+  ) {}
+
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const target = req.url ?? '/';
+    const path = target.split('?')[0];
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...CORS,
+        'Access-Control-Allow-Headers': 'content-type, x-api-token',
+        'Access-Control-Allow-Methods': 'GET',
+      });
+      res.end();
+      return;
+    }
+    if (this.control && path.startsWith('/__control/')) {
+      this.send(res, await this.controlAnswer(req, path));
+      return;
+    }
+    const record: RecordedRequest = {
+      method: req.method ?? 'GET',
+      url: target,
+      headers: { ...req.headers },
+    };
+    this.requests.push(record);
+    const fault = this.takeFault(record);
+    if (fault?.kind === 'delay') await this.sleep(fault.ms);
+    if (res.destroyed) return;
+    if (!fault || fault.kind === 'delay') return this.send(res, this.answer(record, path));
+    return this.sendFault(res, fault, () => this.answer(record, path));
+  }
+
+  private takeFault(req: RecordedRequest): Fault | undefined {
+    const index = this.faults.findIndex((f) => f.match(req));
+    if (index < 0) return undefined;
+    const fault = this.faults[index];
+    fault.times = (fault.times ?? 1) - 1;
+    if (fault.times <= 0) this.faults.splice(index, 1);
+    return fault;
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+
+  private answer(req: RecordedRequest, path: string): Answer {
+    const parts = segments(path);
+    if (!parts) return error(400, 'Bad percent-encoding in the path');
+    if (req.method !== 'GET') return error(405, 'Only GET is served');
+    if (parts[0] === 'install' && parts.length === 4) return this.installPage(parts);
+    if (parts[0] === 'download' && parts.length === 4) return this.download(parts);
+    if (parts[0] === 'icons' && parts.length === 2 && parts[1].endsWith('.png')) {
+      return { status: 200, contentType: 'image/png', body: iconPng(parts[1].slice(0, -4)) };
+    }
+    if (parts[0] !== 'v0.1') return error(404, 'Not found');
+    const token = req.headers['x-api-token'];
+    if (typeof token !== 'string' || !this.tokens.includes(token)) {
+      return error(401, 'A valid X-API-Token header is required');
+    }
+    if (parts[1] !== 'apps') return error(404, 'Not found');
+    if (parts.length === 2) return this.body(this.data.apps);
+    const [owner, app] = [parts[2], parts[3]];
+    if (parts.length < 5 || parts[4] !== 'releases') return error(404, 'Not found');
+    if (!this.hasApp(owner, app)) return error(404, 'App not found');
+    if (parts.length === 5) return this.body(this.data.releases[appKey(owner, app)] ?? []);
+    if (parts.length !== 6) return error(404, 'Not found');
+    // The id is matched by its exact text: it may not fit a JS number.
+    const details = this.data.details[releaseKey(owner, app, parts[5])];
+    return details ? this.body(details) : error(404, 'Release not found');
+  }
+
+  private body(value: RawValue): Answer {
+    return json(200, writeJson(value, this.url));
+  }
+
+  private hasApp(owner: string, app: string): boolean {
+    return (
+      appKey(owner, app) in this.data.releases ||
+      this.data.apps.some((a) => ownerName(a) === owner && a.name === app)
+    );
+  }
+
+  private installPage([, owner, app, id]: string[]): Answer {
+    const details = this.data.details[releaseKey(owner, app, id)];
+    if (!details) return html(404, 'Release not found', `${owner}/${app} has no release ${id}`);
+    const release = (this.data.releases[appKey(owner, app)] ?? []).find((r) => idText(r.id) === id);
+    const version = text(release?.short_version) ?? text(details.short_version) ?? '';
+    const name = text(details.app_display_name) ?? app;
+    return html(200, `Install ${name} ${version}`.trim(), 'A stand-in install page.');
+  }
+
+  private download([, owner, app, file]: string[]): Answer {
+    const id = file.replace(/\.[a-z]+$/, '');
+    if (!this.data.details[releaseKey(owner, app, id)]) return error(404, 'Release not found');
+    const body = Buffer.from(`stand-in package ${owner}/${app}/${id}\n`, 'utf8');
+    return { status: 200, contentType: 'application/octet-stream', body };
+  }
+
+  private send(res: ServerResponse, answer: Answer): void {
+    const empty = answer.status === 204 || answer.status === 304;
+    const headers: Record<string, string | number> = {
+      ...CORS,
+      'Content-Length': empty ? 0 : answer.body.length,
+    };
+    if (answer.contentType !== null) headers['Content-Type'] = answer.contentType;
+    res.writeHead(answer.status, headers);
+    res.end(empty ? undefined : answer.body);
+  }
+
+  private sendFault(res: ServerResponse, fault: Fault, normal: () => Answer): void {
+    switch (fault.kind) {
+      case 'reset': {
+        const answer = normal();
+        // No content-length: only the broken connection tells the client the body is cut.
+        res.writeHead(answer.status, { ...CORS, 'Content-Type': answer.contentType ?? JSON_TYPE });
+        res.write(answer.body.subarray(0, answer.body.length >> 1), () =>
+          res.socket?.resetAndDestroy(),
+        );
+        return;
+      }
+      case 'truncate': {
+        const answer = normal();
+        res.writeHead(answer.status, {
+          ...CORS,
+          'Content-Type': answer.contentType ?? JSON_TYPE,
+          'Content-Length': answer.body.length,
+        });
+        res.write(answer.body.subarray(0, answer.body.length >> 1), () => res.socket?.end());
+        return;
+      }
+      case 'html200':
+        return this.send(
+          res,
+          html(200, '502 Bad Gateway', 'The upstream server is not answering. Try again later.'),
+        );
+      case 'status':
+        return this.send(
+          res,
+          fault.status === 204 || fault.status === 304
+            ? { status: fault.status, contentType: null, body: Buffer.alloc(0) }
+            : error(fault.status, STATUS_CODES[fault.status] ?? 'Error'),
+        );
+      case 'huge':
+        return this.sendHuge(res, fault.bytes);
+      case 'body':
+        return this.send(res, {
+          status: fault.status ?? 200,
+          contentType: fault.contentType === undefined ? JSON_TYPE : fault.contentType,
+          body: Buffer.from(fault.body),
+        });
+      case 'delay':
+        return this.send(res, normal());
+    }
+  }
+
+  /** A JSON array holding one long string, exactly `bytes` long, sent in chunks as the client
+   * reads; stops when the client goes away. */
+  private sendHuge(res: ServerResponse, bytes: number): void {
+    res.writeHead(200, { ...CORS, 'Content-Type': JSON_TYPE });
+    const filler = Buffer.alloc(64 * 1024, 'x');
+    let left = Math.max(0, bytes - 4);
+    res.write('["');
+    const pump = (): void => {
+      while (left > 0 && !res.destroyed) {
+        const n = Math.min(left, filler.length);
+        left -= n;
+        if (!res.write(filler.subarray(0, n))) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+      if (!res.destroyed) res.end('"]');
+    };
+    pump();
+  }
+
+  private async controlAnswer(req: IncomingMessage, path: string): Promise<Answer> {
+    if (req.method === 'GET' && path === '/__control/requests') {
+      return json(200, JSON.stringify(this.requests));
+    }
+    if (req.method === 'POST' && path === '/__control/reset') {
+      this.requests.length = 0;
+      this.faults.length = 0;
+      return { status: 204, contentType: null, body: Buffer.alloc(0) };
+    }
+    if (req.method === 'POST' && path === '/__control/fault') {
+      const chunks: Buffer[] = [];
+      for await (const c of req) chunks.push(c as Buffer);
+      try {
+        this.faults.push(faultFromJson(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+      } catch (e) {
+        return error(400, (e as Error).message);
+      }
+      return { status: 204, contentType: null, body: Buffer.alloc(0) };
+    }
+    return error(404, 'Unknown control endpoint');
+  }
+}
+
+/** The JSON form POST /__control/fault takes: the fields of one fault kind, plus
+ * `match: {pathPrefix?, method?}`, `times?`, and for "body" either `body` (text) or `bodyBase64`. */
+export interface FaultJson {
+  kind: FaultKind['kind'];
+  match?: { pathPrefix?: string; method?: string };
+  times?: number;
+  ms?: number;
+  status?: number;
+  bytes?: number;
+  contentType?: string | null;
+  body?: string;
+  bodyBase64?: string;
+}
+
+function faultFromJson(value: unknown): Fault {
+  if (!value || typeof value !== 'object') throw new Error('A fault must be a JSON object');
+  const f = value as FaultJson;
+  const prefix = f.match?.pathPrefix ?? '';
+  const method = f.match?.method;
+  const base = {
+    times: f.times,
+    match: (r: RecordedRequest) => r.url.startsWith(prefix) && (!method || r.method === method),
+  };
+  const number = (n: number | undefined, what: string): number => {
+    if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) {
+      throw new Error(`Fault "${f.kind}" needs a number ${what}`);
+    }
+    return n;
+  };
+  switch (f.kind) {
+    case 'delay':
+      return { ...base, kind: 'delay', ms: number(f.ms, 'ms') };
+    case 'reset':
+    case 'truncate':
+    case 'html200':
+      return { ...base, kind: f.kind };
+    case 'status':
+      return { ...base, kind: 'status', status: number(f.status, 'status') };
+    case 'huge':
+      return { ...base, kind: 'huge', bytes: number(f.bytes, 'bytes') };
+    case 'body': {
+      const body =
+        f.bodyBase64 !== undefined ? Buffer.from(f.bodyBase64, 'base64') : (f.body ?? '');
+      return { ...base, kind: 'body', status: f.status, contentType: f.contentType, body };
+    }
+    default:
+      throw new Error(`Unknown fault kind "${String(f.kind)}"`);
+  }
+}
+
+export function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
+  const host = options.host ?? '127.0.0.1';
+  const handler = new Handler(
+    options.data ?? sampleData(),
+    options.tokens ?? [DEMO_TOKEN],
+    options.control ?? false,
+  );
+  const server = createServer((req, res) => {
+    handler.handle(req, res).catch((e: unknown) => {
+      if (!res.headersSent) res.writeHead(500, { ...CORS, 'Content-Type': JSON_TYPE });
+      res.end(JSON.stringify({ error: { code: 500, message: String(e) } }));
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      const { port } = server.address() as AddressInfo;
+      handler.url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+      resolve({
+        url: handler.url,
+        requests: handler.requests,
+        faults: handler.faults,
+        get data() {
+          return handler.data;
+        },
+        set data(value: ServiceData) {
+          handler.data = value;
+        },
+        close: () =>
+          new Promise<void>((done) => {
+            for (const t of handler.timers) clearTimeout(t);
+            handler.timers.clear();
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
