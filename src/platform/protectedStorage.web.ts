@@ -1,0 +1,29 @@
+// Web: the browser's localStorage, one item per preference key. It is private to the origin but not
+// encrypted at rest. Names carry a prefix because the whole origin shares one localStorage.
+import type { ProtectedStorage } from './protectedStorage.types';
+
+const itemPrefix = 'drovanaDownloader.';
+
+// Looked up on each use: reading the property itself throws where the browser denies storage.
+function storage(): Storage {
+  return globalThis.localStorage;
+}
+
+export const protectedStorage = {
+  async getItem(name) {
+    return storage().getItem(itemPrefix + name) ?? undefined;
+  },
+  async setItem(name, value) {
+    if (value === undefined) {
+      storage().removeItem(itemPrefix + name);
+    } else {
+      storage().setItem(itemPrefix + name, value);
+    }
+  },
+  async removeItems(names) {
+    for (const name of names) {
+      storage().removeItem(itemPrefix + name);
+    }
+    return true;
+  },
+} satisfies ProtectedStorage;
