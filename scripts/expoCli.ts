@@ -1,0 +1,59 @@
+// Runs Expo's CLI the way this machine needs: offline, non-interactive, and able to load
+// app.config.ts, which imports TypeScript from src/ (Node 20 cannot require .ts by itself).
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+export const projectRoot = path.resolve(__dirname, '..');
+
+export interface RunOptions {
+  cwd?: string;
+  env?: Record<string, string>;
+  /** Print the CLI's output as it comes; otherwise it is kept and shown only on failure. */
+  echo?: boolean;
+}
+
+export function runExpo(args: string[], options: RunOptions = {}): Promise<void> {
+  const cwd = options.cwd ?? projectRoot;
+  const expo = path.join(cwd, 'node_modules', '.bin', 'expo');
+  if (!existsSync(expo)) throw new Error(`No Expo CLI at ${expo}: run npm ci first`);
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require tsx/cjs`.trim(),
+    ...options.env,
+  };
+  return new Promise((resolve, reject) => {
+    const child = spawn(expo, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const keep = (chunk: Buffer): void => {
+      if (options.echo) process.stdout.write(chunk);
+      // The tail is enough to show why a build failed.
+      output = (output + chunk.toString('utf8')).slice(-20_000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.once('error', reject);
+    child.once('close', (code, signal) => {
+      if (code === 0) resolve();
+      else {
+        const how = signal ? `signal ${signal}` : `exit code ${code}`;
+        reject(new Error(`expo ${args.join(' ')} failed (${how}):\n${output}`));
+      }
+    });
+  });
+}
+
+/** The web export of the app, pointed at the given service. */
+export function exportWeb(
+  outputDir: string,
+  apiUrl: string,
+  options: RunOptions = {},
+): Promise<void> {
+  return runExpo(['export', '--platform', 'web', '--output-dir', outputDir], {
+    ...options,
+    env: { EXPO_PUBLIC_DROVANA_API_URL: apiUrl, ...options.env },
+  });
+}
