@@ -6,6 +6,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { iconPng } from '../dev-service/png';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -52,8 +54,9 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
         return;
       }
       let file: string;
+      let pathname: string;
       try {
-        const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+        pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
         file = path.join(root, path.normalize(pathname));
       } catch {
         res.writeHead(400).end();
@@ -64,6 +67,14 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
         return;
       }
       if (!(await isFile(file))) {
+        // The export has no favicon unless app.config sets one; without this every page load
+        // would log a 404 in the console.
+        if (pathname === '/favicon.ico') {
+          const icon = iconPng('drovana');
+          res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': icon.length });
+          res.end(req.method === 'HEAD' ? undefined : icon);
+          return;
+        }
         if (path.extname(file) !== '') {
           res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
           return;

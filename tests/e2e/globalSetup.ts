@@ -1,0 +1,30 @@
+// Before the browser tests: the stand-in service (control endpoints on), a web export of the
+// app pointed at it, and a static server for that export. The returned function stops them.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startDevService } from '../../dev-service/server';
+import { exportWeb } from '../../scripts/expoCli';
+import { startStaticServer } from '../../scripts/staticServer';
+import { SERVICE_PORT, WEB_PORT } from './env';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const service = await startDevService({ port: SERVICE_PORT, control: true });
+  const out = await mkdtemp(path.join(os.tmpdir(), 'drovana-e2e-web-'));
+  const cleanUp = async (): Promise<void> => {
+    await service.close();
+    await rm(out, { recursive: true, force: true });
+  };
+  try {
+    await exportWeb(out, service.url);
+    const web = await startStaticServer({ root: out, port: WEB_PORT });
+    return async () => {
+      await web.close();
+      await cleanUp();
+    };
+  } catch (e) {
+    await cleanUp();
+    throw e;
+  }
+}
