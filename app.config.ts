@@ -1,6 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { adIds } from './src/settings';
+import adSampleIds from './src/adSampleIds.json';
+
+// The config is read by Node without TypeScript module resolution, so it takes the ad app ids
+// from the environment and the shared JSON defaults rather than from src/settings.ts.
+const adAppIds = {
+  androidAppId: process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || adSampleIds.androidAppId,
+  iosAppId: process.env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || adSampleIds.iosAppId,
+};
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -12,11 +19,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'com.drovana.downloads' },
   ios: { bundleIdentifier: 'com.drovana.downloads', supportsTablet: true },
   web: { bundler: 'metro', output: 'single' },
-  plugins: [
-    'expo-secure-store',
-    [
-      'react-native-google-mobile-ads',
-      { androidAppId: adIds.androidAppId, iosAppId: adIds.iosAppId },
-    ],
-  ],
+  plugins: ['expo-secure-store', ['react-native-google-mobile-ads', adAppIds]],
 });

@@ -12,28 +12,61 @@ export type JsonValue =
 export type JsonObject = { readonly [key: string]: JsonValue };
 
 // JSON.parse turns 1.0 and 1e0 into 1 and rounds integers past 2^53, so the number text under
-// an "id" key is kept: before parsing, each such number becomes a string holding a NUL marker
-// and the number's text. A NUL can only enter a parsed string through a \u0000 escape, so a body
-// holding one (or an escaped "i" or "d", which could spell the key another way) takes the exact
-// but slower parser instead, which produces the same markers.
+// an "id" key needs care. Most bodies hold only short plain integers there, which JSON.parse reads
+// exactly, so a quick scan lets those go straight to JSON.parse. Otherwise each number under an
+// "id" key becomes a string holding a NUL marker and the number's text. A NUL can only enter a
+// parsed string through a \u0000 escape, so a body holding one (or an escaped "i" or "d", which
+// could spell the key another way) takes the exact but slower parser, which makes the same marks.
 const ID_MARK = '\u0000';
 const NEEDS_EXACT_PARSER = /\\u00(?:00|69|64)/i;
-const ID_NUMBER = /"id"[ \t\n\r]*:[ \t\n\r]*(-?[0-9][0-9.eE+-]*)/g;
+const ID_NUMBER_AFTER_KEY = /[ \t\n\r]*:[ \t\n\r]*(-?[0-9][0-9.eE+-]*)/y;
 const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 const INTEGER = /^-?(?:0|[1-9][0-9]*)$/;
 
 /** Parses JSON text (RFC 8259), keeping the text of every number under an "id" key. */
 export function parseJson(text: string): unknown {
   if (NEEDS_EXACT_PARSER.test(text)) return new ExactParser(text).parseDocument();
-  const marked = text.replace(ID_NUMBER, (match: string, num: string, offset: number) => {
-    if (!JSON_NUMBER.test(num) || isEscaped(text, offset)) return match;
-    return `"id":"\\u0000${num}"`;
-  });
+  const source = idNumbersAreExact(text) ? text : markIdNumbers(text);
   try {
-    return JSON.parse(marked);
+    return JSON.parse(source);
   } catch (error) {
     throw new FormatException(`The answer is not valid JSON (${(error as Error).message})`);
   }
+}
+
+/** Whether every number after an "id" key is a plain integer of at most 15 digits, which
+ * JSON.parse reads exactly. A hit inside a string only sends the body the careful way. */
+function idNumbersAreExact(text: string): boolean {
+  for (let at = text.indexOf('"id"'); at >= 0; at = text.indexOf('"id"', at + 4)) {
+    let i = at + 4;
+    let c = text.charCodeAt(i);
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+    if (c !== 58) continue;
+    c = text.charCodeAt(++i);
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+    if (c === 45) c = text.charCodeAt(++i);
+    if (c < 48 || c > 57) continue;
+    const start = i;
+    if (c === 48) c = text.charCodeAt(++i);
+    else while (c >= 48 && c <= 57) c = text.charCodeAt(++i);
+    if (i - start > 15 || c === 46 || c === 101 || c === 69 || (c >= 48 && c <= 57)) return false;
+  }
+  return true;
+}
+
+/** Turns each number under an "id" key into a marked string. */
+function markIdNumbers(text: string): string {
+  const parts: string[] = [];
+  let copied = 0;
+  for (let at = text.indexOf('"id"'); at >= 0; at = text.indexOf('"id"', at + 4)) {
+    ID_NUMBER_AFTER_KEY.lastIndex = at + 4;
+    const m = ID_NUMBER_AFTER_KEY.exec(text);
+    if (m === null || !JSON_NUMBER.test(m[1]) || isEscaped(text, at)) continue;
+    parts.push(text.slice(copied, at), '"id":"\\u0000', m[1], '"');
+    copied = ID_NUMBER_AFTER_KEY.lastIndex;
+  }
+  parts.push(text.slice(copied));
+  return parts.join('');
 }
 
 function isEscaped(text: string, quoteAt: number): boolean {

@@ -1,3 +1,5 @@
+import adSampleIds from './adSampleIds.json';
+
 // Build settings. Expo inlines EXPO_PUBLIC_ variables at build time, so each one is read with
 // its full static name; under Node they come from the environment.
 
@@ -38,13 +40,11 @@ export const apiBaseURL = validateBaseURL(
 export const tokenPageURL =
   process.env.EXPO_PUBLIC_DROVANA_TOKEN_PAGE_URL || 'https://drovana.com/settings/apitokens';
 
-// The ad service's published sample identifiers: a build without its own ids never shows live ads.
+// The ad service's published sample identifiers (in JSON, so app.config.ts can read them too):
+// a build without its own ids never shows live ads.
 export const adIds = {
-  androidAppId:
-    process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713',
-  iosAppId: process.env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511',
-  androidBannerId:
-    process.env.EXPO_PUBLIC_ADMOB_ANDROID_BANNER_ID || 'ca-app-pub-3940256099942544/6300978111',
-  iosBannerId:
-    process.env.EXPO_PUBLIC_ADMOB_IOS_BANNER_ID || 'ca-app-pub-3940256099942544/2934735716',
+  androidAppId: process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || adSampleIds.androidAppId,
+  iosAppId: process.env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || adSampleIds.iosAppId,
+  androidBannerId: process.env.EXPO_PUBLIC_ADMOB_ANDROID_BANNER_ID || adSampleIds.androidBannerId,
+  iosBannerId: process.env.EXPO_PUBLIC_ADMOB_IOS_BANNER_ID || adSampleIds.iosBannerId,
 } as const;

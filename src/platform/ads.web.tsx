@@ -1,7 +1,8 @@
 // Web: there is no ad SDK. The same calls are made with empty identifiers and nothing is shown.
+import type { BannerAdHandle } from '../bannerAd';
 import type { AdsPlatform } from './ads.types';
 
 export const ads = {
-  initializeAds: () => Promise.resolve(false),
-  BannerView: () => null,
+  initializeAds: (_appId: string) => Promise.resolve(false),
+  BannerView: (_props: { banner: BannerAdHandle }) => null,
 } satisfies AdsPlatform;

@@ -9,6 +9,8 @@ describe('parseIsoDateTime', () => {
     ['2020-05-04T11:00+01', '2020-05-04T10:00:00.000Z'],
     ['2020-05-04 10:00:00.123456789z', '2020-05-04T10:00:00.123Z'],
     ['2020-02-29T00:00:00Z', '2020-02-29T00:00:00.000Z'],
+    ['2020-05-04T10:00:00.5-00:30', '2020-05-04T10:30:00.500Z'],
+    ['0099-05-04T10:00:00Z', '0099-05-04T10:00:00.000Z'],
   ])('reads the instant of %s', (text, iso) => {
     const parsed = parseIsoDateTime(text);
     expect(parsed && new Date(instantOf(parsed)).toISOString()).toBe(iso);
@@ -33,6 +35,9 @@ describe('parseIsoDateTime', () => {
     '2020-01-01T10:00:00+25:00',
     '2020-01-01T10:00:00Z trailing',
     '20200101',
+    '2020-01-01T10:00:00.Z',
+    '2020-01-01T10:00:00.1234567891Z',
+    '2020-01-01T10:00:00+05:60',
   ])('refuses %j', (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
   });

@@ -1,0 +1,219 @@
+// One figure per process: `tsx bench/figures.ts <name>` prints one JSON line.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { appsBody, releasesBody } from './fixtures';
+
+export interface FigureResult {
+  figure: string;
+  ours: string;
+  baseline: string;
+  ratio: number | null;
+  target: string;
+  pass: boolean;
+  note?: string;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Times both sides in alternation, after a warm-up, and gives the medians in ms. */
+async function compare(
+  runs: number,
+  ours: () => unknown,
+  baseline: () => unknown,
+): Promise<[number, number]> {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs + 3; i++) {
+    let t = performance.now();
+    await ours();
+    const oursMs = performance.now() - t;
+    t = performance.now();
+    await baseline();
+    const baseMs = performance.now() - t;
+    if (i >= 3) {
+      a.push(oursMs);
+      b.push(baseMs);
+    }
+  }
+  return [median(a), median(b)];
+}
+
+const ms = (x: number) => `${x.toFixed(2)} ms`;
+
+function serve(body: string): Promise<Server> {
+  const bytes = Buffer.from(body, 'utf8');
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(bytes);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+async function loadNetwork(url: string) {
+  process.env.EXPO_PUBLIC_DROVANA_API_URL = url;
+  const network = await import('../src/network');
+  const json = await import('../src/json');
+  const { Release } = await import('../src/release');
+  network.setApiToken('bench-token');
+  return { network, json, Release };
+}
+
+const figures: Record<string, () => Promise<FigureResult>> = {
+  async fetchReleases() {
+    const body = releasesBody(20_000);
+    const server = await serve(body);
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const { network } = await loadNetwork(url);
+    const [ours, base] = await compare(
+      15,
+      () => network.fetchReleases('owner', 'app', undefined, true),
+      async () => JSON.parse(await (await fetch(`${url}/any`)).text()),
+    );
+    server.close();
+    const ratio = ours / base;
+    return {
+      figure: `fetchReleases, 20,000 releases (${(body.length / 1e6).toFixed(1)} MB) over loopback HTTP, vs fetch + JSON.parse`,
+      ours: ms(ours),
+      baseline: ms(base),
+      ratio,
+      target: '≤ 1.5',
+      pass: ratio <= 1.5,
+    };
+  },
+
+  async decodeSort() {
+    return decodeSortFigure(false);
+  },
+
+  async decodeSortBigIds() {
+    return decodeSortFigure(true);
+  },
+
+  async filterCached() {
+    const { network, Release, json } = await loadNetwork('http://127.0.0.1:1');
+    const list = network.sortReleases(
+      json.asArray(json.parseJson(releasesBody(20_000)), 'list').map(Release.fromJson),
+    );
+    const key = 'http://127.0.0.1:1/v0.1/apps/owner/app/releases?published_only=false';
+    network.releasesCache.set(key, list);
+    const [ours, base] = await compare(
+      41,
+      () => network.fetchReleases('owner', 'app', 'RC', false),
+      () => list.filter((r) => r.shortVersion!.toLowerCase().includes('rc')),
+    );
+    const ratio = ours / base;
+    return {
+      figure: 'filtered call on the cached 20,000-release list, vs a bare filter',
+      ours: ms(ours),
+      baseline: ms(base),
+      ratio,
+      target: '≤ 1.3',
+      pass: ratio <= 1.3,
+    };
+  },
+
+  async unfilteredCached() {
+    const { network, Release, json } = await loadNetwork('http://127.0.0.1:1');
+    const time = async (count: number) => {
+      const list = network.sortReleases(
+        json.asArray(json.parseJson(releasesBody(count)), 'list').map(Release.fromJson),
+      );
+      network.releasesCache.clear();
+      network.releasesCache.set(
+        'http://127.0.0.1:1/v0.1/apps/owner/app/releases?published_only=false',
+        list,
+      );
+      const same = (await network.fetchReleases('owner', 'app', undefined, false)) === list;
+      const [t] = await compare(
+        201,
+        () => network.fetchReleases('owner', 'app', undefined, false),
+        () => undefined,
+      );
+      return { t, same };
+    };
+    const small = await time(100);
+    const large = await time(20_000);
+    const ratio = large.t / small.t;
+    return {
+      figure:
+        'unfiltered cached call: 20,000 releases vs 100 (constant time, the cached list itself)',
+      ours: ms(large.t),
+      baseline: ms(small.t),
+      ratio,
+      target: 'constant, no copy',
+      pass: small.same && large.same && ratio < 3,
+      note: large.same ? 'same list object' : 'a copy was returned',
+    };
+  },
+
+  async sortApps() {
+    const { network, json } = await loadNetwork('http://127.0.0.1:1');
+    const { App } = await import('../src/app');
+    const apps = json.asArray(json.parseJson(appsBody(2_000)), 'apps').map(App.fromJson);
+    const [ours, base] = await compare(
+      41,
+      () => network.sortApps([...apps]),
+      () =>
+        [...apps].sort((a, b) => {
+          const ao = a.os!.toLowerCase();
+          const bo = b.os!.toLowerCase();
+          if (ao !== bo) return ao < bo ? -1 : 1;
+          const an = a.displayName!.toLowerCase();
+          const bn = b.displayName!.toLowerCase();
+          return an < bn ? -1 : an > bn ? 1 : 0;
+        }),
+    );
+    const ratio = ours / base;
+    return {
+      figure: 'app list sort, 2,000 apps, vs a bare sort on the same keys',
+      ours: ms(ours),
+      baseline: ms(base),
+      ratio,
+      target: '≤ 1.3',
+      pass: ratio <= 1.3,
+    };
+  },
+};
+
+async function decodeSortFigure(bigIds: boolean): Promise<FigureResult> {
+  const { network, Release, json } = await loadNetwork('http://127.0.0.1:1');
+  const text = releasesBody(20_000, bigIds);
+  const decoded = network.sortReleases(
+    json.asArray(json.parseJson(text), 'list').map(Release.fromJson),
+  );
+  const exact = !bigIds || decoded.every((r) => r.id !== undefined && r.id > 2n ** 53n);
+  const [ours, base] = await compare(
+    15,
+    () => network.sortReleases(json.asArray(json.parseJson(text), 'list').map(Release.fromJson)),
+    () => JSON.parse(text),
+  );
+  const ratio = ours / base;
+  const limit = bigIds ? 2 : 1.5;
+  return {
+    figure: bigIds
+      ? 'decode + sort, every id above 2^53, vs JSON.parse'
+      : 'decode + sort of 20,000 releases, vs JSON.parse of the same text',
+    ours: ms(ours),
+    baseline: ms(base),
+    ratio,
+    target: bigIds ? '≤ 2, ids exact' : '≤ 1.5',
+    pass: ratio <= limit && exact,
+    note: bigIds ? (exact ? 'ids exact' : 'ids NOT exact') : undefined,
+  };
+}
+
+export const figureNames = Object.keys(figures);
+
+if (require.main === module) {
+  const name = process.argv[2];
+  const figure = figures[name];
+  if (figure === undefined) {
+    console.error(`Unknown figure "${name}"; one of: ${figureNames.join(', ')}`);
+    process.exit(2);
+  }
+  void figure().then((result) => {
+    console.log(JSON.stringify(result));
+    process.exit(0);
+  });
+}

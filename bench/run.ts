@@ -1,0 +1,52 @@
+// `npm run bench`: every figure in a process of its own, several times; prints the medians.
+import { execFileSync } from 'node:child_process';
+import { cpus } from 'node:os';
+
+import type { FigureResult } from './figures';
+
+const FIGURES: { script: string; name: string }[] = [
+  { script: 'bench/figures.ts', name: 'fetchReleases' },
+  { script: 'bench/figures.ts', name: 'decodeSort' },
+  { script: 'bench/figures.ts', name: 'decodeSortBigIds' },
+  { script: 'bench/figures.ts', name: 'filterCached' },
+  { script: 'bench/figures.ts', name: 'unfilteredCached' },
+  { script: 'bench/figures.ts', name: 'sortApps' },
+];
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const only = process.argv[2];
+
+function runFigure(script: string, name: string): FigureResult {
+  const out = execFileSync(process.execPath, ['--import', 'tsx', script, name], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return JSON.parse(out.trim().split('\n').pop()!) as FigureResult;
+}
+
+const rows: FigureResult[] = [];
+for (const { script, name } of FIGURES) {
+  if (only !== undefined && only !== name) continue;
+  const results: FigureResult[] = [];
+  for (let i = 0; i < runs; i++) results.push(runFigure(script, name));
+  // The run with the median ratio stands for the figure.
+  const ranked = [...results].sort((a, b) => (a.ratio ?? 0) - (b.ratio ?? 0));
+  const median = ranked[Math.floor(ranked.length / 2)];
+  rows.push({ ...median, pass: median.pass });
+  process.stderr.write(`${name}: ${results.map((r) => r.ratio?.toFixed(2)).join(' ')}\n`);
+}
+
+console.log(
+  `\nMachine: ${cpus()[0]?.model ?? 'unknown'} x ${cpus().length}, Node ${process.version}`,
+);
+console.log(`Median of ${runs} runs per figure, each run in its own process.\n`);
+console.log('| Figure | Ours | Baseline | Ratio | Target | Holds |');
+console.log('|---|---|---|---|---|---|');
+for (const r of rows) {
+  const ratio = r.ratio === null ? '—' : r.ratio.toFixed(2);
+  const note = r.note ? ` (${r.note})` : '';
+  console.log(
+    `| ${r.figure} | ${r.ours} | ${r.baseline} | ${ratio} | ${r.target} | ${r.pass ? 'yes' : 'NO'}${note} |`,
+  );
+}
+process.exitCode = rows.every((r) => r.pass) ? 0 : 1;
