@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -58,23 +58,16 @@ export function createBannerAd(): BannerAdHandle {
   return new BannerAdHandle(getAdMobAdId(), bannerSize);
 }
 
-/** An editable-text controller: the search field's text lives here, so typing rebuilds nothing. */
-class TextController {
-  text = '';
-}
-
 type AppBarTitle = { kind: 'text'; text: string } | { kind: 'search' };
 
-/** The fields of the home screen's state. A state update changes them, then asks for a rebuild. */
-interface HomeFields {
+/** The selection and filter: read by the gate and the handlers, never while rendering, and changed
+ * without a rebuild of their own (a state update follows). */
+interface Selection {
   appDisplayName: string | undefined;
   appName: string | undefined;
   orgName: string | undefined;
   iconUrl: string | undefined;
   searchText: string | undefined;
-  actionIcon: 'search' | 'close';
-  appBarTitle: AppBarTitle;
-  readonly searchController: TextController;
 }
 
 type Body =
@@ -87,16 +80,18 @@ type Body =
 const SELECTION_KEYS = ['appName', 'appDisplayName', 'orgName', 'iconUrl'] as const;
 
 export function MyHomePage() {
-  const fields = useRef<HomeFields>({
+  const selection = useRef<Selection>({
     appDisplayName: undefined,
     appName: undefined,
     orgName: undefined,
     iconUrl: undefined,
     searchText: undefined,
-    actionIcon: 'search',
-    appBarTitle: { kind: 'text', text: appTitle },
-    searchController: new TextController(),
-  }).current;
+  });
+  const [actionIcon, setActionIcon] = useState<'search' | 'close'>('search');
+  const [appBarTitle, setAppBarTitle] = useState<AppBarTitle>({ kind: 'text', text: appTitle });
+  // The editable-text controller of the search field.
+  const searchController = useRef<TextInput>(null);
+  const [bannerAd] = useState(createBannerAd);
 
   // Each build has a number; the gate's results carry the number of the build that asked.
   const [build, setBuild] = useState(0);
@@ -104,7 +99,6 @@ export function MyHomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerOpenings, setDrawerOpenings] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const [bannerAd, setBannerAd] = useState<BannerAdHandle>();
 
   const stateUpdate = useCallback((change: () => void) => {
     change();
@@ -118,25 +112,20 @@ export function MyHomePage() {
       iconUrl: string | undefined,
       orgName: string | undefined,
     ) => {
-      fields.appDisplayName = displayName;
-      fields.appName = appName;
-      fields.iconUrl = iconUrl;
-      fields.orgName = orgName;
+      Object.assign(selection.current, { appDisplayName: displayName, appName, iconUrl, orgName });
     },
-    [fields],
+    [],
   );
 
   // Creation and disposal hooks: the banner lives exactly as long as this state.
   useEffect(() => {
     void ads.initializeAds(getAdAppMobId());
-    const banner = createBannerAd();
-    void banner.load();
-    void banner.show(0);
-    setBannerAd(banner);
+    void bannerAd.load();
+    void bannerAd.show(0);
     return () => {
-      void banner.dispose();
+      void bannerAd.dispose();
     };
-  }, []);
+  }, [bannerAd]);
 
   // The gate: worked out afresh on every build; a later build's results replace this one's.
   useEffect(() => {
@@ -150,18 +139,19 @@ export function MyHomePage() {
       if (token === undefined || token === '') return settle({ kind: 'keyEntry' });
       setApiToken(token);
 
-      const selection = await getPreferenceValues(SELECTION_KEYS).catch(() => undefined);
+      const stored = await getPreferenceValues(SELECTION_KEYS).catch(() => undefined);
       if (!current) return;
-      const appName = selection?.get('appName');
-      const appDisplayName = selection?.get('appDisplayName');
-      const orgName = selection?.get('orgName');
+      const appName = stored?.get('appName');
+      const appDisplayName = stored?.get('appDisplayName');
+      const orgName = stored?.get('orgName');
       if (appName === undefined || appDisplayName === undefined || orgName === undefined) {
         return settle({ kind: 'prompt' });
       }
-      updatePrefs(appDisplayName, appName, selection?.get('iconUrl'), orgName);
+      updatePrefs(appDisplayName, appName, stored?.get('iconUrl'), orgName);
 
       try {
-        const releases = await fetchReleases(orgName, appName, fields.searchText, false);
+        const { searchText } = selection.current;
+        const releases = await fetchReleases(orgName, appName, searchText, false);
         settle({ kind: 'releases', releases, orgName, appName });
       } catch (error) {
         settle({ kind: 'releasesFailed', error });
@@ -170,7 +160,7 @@ export function MyHomePage() {
     return () => {
       current = false;
     };
-  }, [build, fields, updatePrefs]);
+  }, [build, updatePrefs]);
 
   const appSelected = useCallback(
     (app: App) =>
@@ -192,26 +182,27 @@ export function MyHomePage() {
   );
 
   const _handleSearchStart = () => {
-    fields.actionIcon = 'close';
-    fields.appBarTitle = { kind: 'search' };
+    setActionIcon('close');
+    setAppBarTitle({ kind: 'search' });
   };
 
   const _handleSearchEnd = () => {
-    fields.actionIcon = 'search';
-    fields.appBarTitle = { kind: 'text', text: fields.appDisplayName ?? '' };
-    fields.searchController.text = '';
-    fields.searchText = '';
+    setActionIcon('search');
+    setAppBarTitle({ kind: 'text', text: selection.current.appDisplayName ?? '' });
+    searchController.current?.clear();
+    selection.current.searchText = '';
   };
 
   const onSearchSubmitted = (text: string) =>
     stateUpdate(() => {
-      fields.searchText = text;
+      selection.current.searchText = text;
     });
 
   const _handleRefresh = useCallback(async (): Promise<void> => {
-    await fetchReleases(fields.orgName ?? '', fields.appName ?? '', fields.searchText, true);
+    const { orgName, appName, searchText } = selection.current;
+    await fetchReleases(orgName ?? '', appName ?? '', searchText, true);
     stateUpdate(() => {});
-  }, [fields, stateUpdate]);
+  }, [stateUpdate]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -221,6 +212,10 @@ export function MyHomePage() {
       .finally(() => setRefreshing(false));
   }, [_handleRefresh]);
 
+  const openDrawer = () => {
+    setDrawerOpenings((n) => n + 1);
+    setDrawerOpen(true);
+  };
   const navigation = useMemo(() => ({ goBack: () => setDrawerOpen(false) }), []);
 
   const body: Body = settled?.build === build ? settled.body : { kind: 'waiting' };
@@ -229,10 +224,7 @@ export function MyHomePage() {
     <NavigationContext.Provider value={navigation}>
       <Drawer
         open={drawerOpen}
-        onOpen={() => {
-          setDrawerOpenings((n) => n + 1);
-          setDrawerOpen(true);
-        }}
+        onOpen={openDrawer}
         onClose={() => setDrawerOpen(false)}
         drawerType="front"
         renderDrawerContent={() =>
@@ -251,29 +243,24 @@ export function MyHomePage() {
               icon="menu"
               color={onPrimary}
               accessibilityLabel="Open navigation menu"
-              onPress={() => {
-                setDrawerOpenings((n) => n + 1);
-                setDrawerOpen(true);
-              }}
+              onPress={openDrawer}
             />
             {/* A plain view, not Appbar.Content, which paper centres on iOS. */}
             <View style={styles.title}>
-              {fields.appBarTitle.kind === 'text' ? (
+              {appBarTitle.kind === 'text' ? (
                 <Text style={styles.titleText} numberOfLines={1} accessibilityRole="header">
-                  {fields.appBarTitle.text}
+                  {appBarTitle.text}
                 </Text>
               ) : (
-                <SearchField controller={fields.searchController} onSubmit={onSearchSubmitted} />
+                <SearchField controller={searchController} onSubmit={onSearchSubmitted} />
               )}
             </View>
             <Appbar.Action
-              icon={fields.actionIcon === 'search' ? 'magnify' : 'close'}
+              icon={actionIcon === 'search' ? 'magnify' : 'close'}
               color={onPrimary}
-              accessibilityLabel={fields.actionIcon === 'search' ? 'Search' : 'Close search'}
+              accessibilityLabel={actionIcon === 'search' ? 'Search' : 'Close search'}
               onPress={() =>
-                stateUpdate(() =>
-                  fields.actionIcon === 'search' ? _handleSearchStart() : _handleSearchEnd(),
-                )
+                stateUpdate(actionIcon === 'search' ? _handleSearchStart : _handleSearchEnd)
               }
             />
           </Appbar.Header>
@@ -285,7 +272,7 @@ export function MyHomePage() {
               retry={() => stateUpdate(() => {})}
             />
           </View>
-          {bannerAd !== undefined && <ads.BannerView banner={bannerAd} />}
+          <ads.BannerView banner={bannerAd} />
         </View>
       </Drawer>
     </NavigationContext.Provider>
@@ -296,17 +283,14 @@ function SearchField({
   controller,
   onSubmit,
 }: {
-  controller: TextController;
+  controller: RefObject<TextInput | null>;
   onSubmit: (text: string) => void;
 }) {
   return (
     <TextInput
+      ref={controller}
       style={styles.searchField}
       autoFocus
-      defaultValue={controller.text}
-      onChangeText={(text) => {
-        controller.text = text;
-      }}
       onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
       placeholder="Search..."
       placeholderTextColor={onPrimary}
