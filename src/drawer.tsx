@@ -1,0 +1,206 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Avatar, Icon, List, Text } from 'react-native-paper';
+
+import type { App } from './app';
+import { useNavigation } from './navigation';
+import { allAppsCache, fetchAllApps, releasesCache, setApiToken } from './network';
+import { clearPreferences } from './sharedpreferences';
+import { errorRed, onPrimary, primaryColor } from './theme';
+
+export interface DrawerOnlyProps {
+  /** Told which app the user picked. */
+  appSelected(app: App): void;
+  /** Told that a reset has finished. */
+  prefsCleared(): void;
+}
+
+type AppsResult =
+  | { readonly state: 'pending' }
+  | { readonly state: 'done'; readonly apps: readonly App[] }
+  | { readonly state: 'failed'; readonly error: unknown };
+
+type Row =
+  | { readonly kind: 'header' }
+  | { readonly kind: 'app'; readonly app: App }
+  | { readonly kind: 'reset' };
+
+const TITLE = 'Drovana Downloader';
+const RESET_TITLE = 'Reset API Key';
+const AVATAR_SIZE = 40;
+
+/** The home screen's side panel: the account's apps, and the reset of the stored key. It is
+ * remounted on every opening and every rebuild while open, so each mount asks for the list once. */
+export function DrawerOnly({ appSelected, prefsCleared }: DrawerOnlyProps) {
+  const navigation = useNavigation();
+  const [result, setResult] = useState<AppsResult>({ state: 'pending' });
+  // Kept across StrictMode's effect replay, so one mount sends one request.
+  const request = useRef<Promise<readonly App[]> | undefined>(undefined);
+
+  useEffect(() => {
+    let mounted = true;
+    request.current ??= fetchAllApps();
+    request.current.then(
+      (apps) => {
+        if (mounted) setResult({ state: 'done', apps });
+      },
+      (error: unknown) => {
+        if (mounted) setResult({ state: 'failed', error });
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const pick = useCallback(
+    (app: App) => {
+      appSelected(app);
+      navigation.goBack();
+    },
+    [appSelected, navigation],
+  );
+
+  const reset = useCallback(() => {
+    clearPreferences()
+      .then(() => {
+        allAppsCache.clear();
+        releasesCache.clear();
+        setApiToken('');
+        prefsCleared();
+        navigation.goBack();
+      })
+      // Nobody handles a failed clear and the user is told nothing; an unhandled rejection is
+      // silent in release builds, so the failure is written to the console on every platform.
+      .catch((error: unknown) => console.warn('Reset API Key failed:', error));
+  }, [prefsCleared, navigation]);
+
+  if (result.state === 'done') {
+    return <AppListView apps={result.apps} onPick={pick} onReset={reset} />;
+  }
+  return (
+    <ScrollView>
+      <Header />
+      <List.Item
+        title={RESET_TITLE}
+        accessibilityRole="button"
+        accessibilityLabel={RESET_TITLE}
+        onPress={reset}
+        right={({ color, style }) => (
+          <View style={[style, styles.trailingIcon]}>
+            <Icon source="refresh" size={24} color={color} testID="reset-refresh-icon" />
+          </View>
+        )}
+      />
+      {result.state === 'failed' ? <Text style={styles.error}>{String(result.error)}</Text> : null}
+    </ScrollView>
+  );
+}
+
+function AppListView({
+  apps,
+  onPick,
+  onReset,
+}: {
+  apps: readonly App[];
+  onPick(app: App): void;
+  onReset(): void;
+}) {
+  const rows = useMemo<readonly Row[]>(
+    () => [
+      { kind: 'header' },
+      ...apps.map((app): Row => ({ kind: 'app', app })),
+      { kind: 'reset' },
+    ],
+    [apps],
+  );
+
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) => {
+      switch (item.kind) {
+        case 'header':
+          return <Header />;
+        case 'app':
+          return <AppRow app={item.app} onPick={onPick} />;
+        case 'reset':
+          return (
+            <List.Item
+              title={RESET_TITLE}
+              accessibilityRole="button"
+              accessibilityLabel={RESET_TITLE}
+              onPress={onReset}
+            />
+          );
+      }
+    },
+    [onPick, onReset],
+  );
+
+  return <FlatList data={rows} renderItem={renderRow} keyExtractor={_keyOfRow} />;
+}
+
+// Two apps may read the same; the position tells the rows apart.
+function _keyOfRow(_row: Row, index: number): string {
+  return String(index);
+}
+
+function AppRow({ app, onPick }: { app: App; onPick(app: App): void }) {
+  const title = `[${app.os}] ${app.displayName}`;
+  return (
+    <List.Item
+      title={title}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => onPick(app)}
+      left={({ style }) => <AppAvatar address={app.iconUrl ?? ''} style={style} />}
+    />
+  );
+}
+
+function AppAvatar({ address, style }: { address: string; style: StyleProp<ViewStyle> }) {
+  // The native image views warn on an empty address, which can never load anyway: the avatar
+  // is then left without a picture.
+  if (address === '') {
+    return <View testID="app-avatar-empty" style={[style, styles.emptyAvatar]} />;
+  }
+  return (
+    <Avatar.Image size={AVATAR_SIZE} source={{ uri: address }} style={style} testID="app-avatar" />
+  );
+}
+
+function Header() {
+  return (
+    <View style={styles.header}>
+      <Text accessibilityRole="header" style={styles.headerTitle}>
+        {TITLE}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: primaryColor,
+    justifyContent: 'flex-end',
+    minHeight: 120,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+  },
+  headerTitle: { color: onPrimary, fontSize: 20, fontWeight: '500' },
+  trailingIcon: { justifyContent: 'center' },
+  emptyAvatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    backgroundColor: primaryColor,
+  },
+  error: { color: errorRed, paddingHorizontal: 16, paddingVertical: 8 },
+});

@@ -1,0 +1,251 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  DEMO_TOKEN,
+  makeServiceData,
+  sampleData,
+  startDevService,
+  type DevService,
+} from '../../dev-service/server';
+import type { App } from '../../src/app';
+import type * as DrawerModule from '../../src/drawer';
+import { NavigationContext } from '../../src/navigation';
+import type * as NetworkModule from '../../src/network';
+import type * as PreferencesModule from '../../src/sharedpreferences';
+import { errorRed } from '../../src/theme';
+import { MemoryBackend } from '../support/memoryBackend';
+import { renderWithProviders } from './renderWithProviders';
+
+const NO_KEY = 'Exception: No API Key Set';
+const BAD_KEY =
+  'Exception: Failed to get Apps from Drovana, please verify you have entered the correct API Key';
+const HEADER = 'Drovana Downloader';
+const RESET = 'Reset API Key';
+
+let service: DevService;
+let DrawerOnly: typeof DrawerModule.DrawerOnly;
+let network: typeof NetworkModule;
+let preferences: typeof PreferencesModule;
+let backend: MemoryBackend;
+let warn: jest.SpyInstance;
+
+beforeAll(async () => {
+  // Loaded up front, so no icon updates itself after a test's last act().
+  await MaterialCommunityIcons.loadFont();
+  service = await startDevService();
+  // The client reads its base URL when it loads, so it is loaded once the service listens.
+  process.env.EXPO_PUBLIC_DROVANA_API_URL = service.url;
+  ({ DrawerOnly } = jest.requireActual<typeof DrawerModule>('../../src/drawer'));
+  network = jest.requireActual<typeof NetworkModule>('../../src/network');
+  preferences = jest.requireActual<typeof PreferencesModule>('../../src/sharedpreferences');
+});
+
+afterAll(() => service.close());
+
+beforeEach(() => {
+  service.data = sampleData();
+  service.requests.length = 0;
+  service.faults.length = 0;
+  network.allAppsCache.clear();
+  network.releasesCache.clear();
+  network.setApiToken(DEMO_TOKEN);
+  backend = new MemoryBackend({ apiKey: DEMO_TOKEN, appName: 'notes-ios', orgName: 'acme-mobile' });
+  preferences.setPreferenceBackendForTests(backend);
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function renderDrawer() {
+  const calls: string[] = [];
+  const appSelected = jest.fn((app: App) => {
+    calls.push(`appSelected ${app.owner.name}/${app.name}`);
+  });
+  const prefsCleared = jest.fn(() => {
+    calls.push('prefsCleared');
+  });
+  const goBack = jest.fn(() => {
+    calls.push('goBack');
+  });
+  renderWithProviders(
+    <NavigationContext.Provider value={{ goBack }}>
+      <DrawerOnly appSelected={appSelected} prefsCleared={prefsCleared} />
+    </NavigationContext.Provider>,
+  );
+  return { calls, appSelected, prefsCleared, goBack };
+}
+
+/** The header and the row titles, top to bottom. */
+function rowTexts(): string[] {
+  return screen
+    .getAllByText(/^(Drovana Downloader|Reset API Key|\[.*\] .*)$/)
+    .map((text) => String(text.props.children));
+}
+
+function appListRequests(): number {
+  return service.requests.filter((r) => r.url === '/v0.1/apps').length;
+}
+
+describe('the app list', () => {
+  it('shows the header, the apps in the order received, then the reset entry without icon', async () => {
+    renderDrawer();
+
+    await screen.findByText('[Android] Acme Notes');
+    expect(rowTexts()).toEqual([
+      HEADER,
+      '[Android] Acme Notes',
+      '[android] Empty Shelf',
+      '[android] Field Kit',
+      '[ANDROID] Pixel Pal',
+      '[iOS] Acme Notes',
+      '[iOS] Pixel Pal',
+      RESET,
+    ]);
+    expect(screen.getByRole('header')).toHaveTextContent(HEADER);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
+      rowTexts().slice(1),
+    );
+    expect(screen.queryByTestId('reset-refresh-icon', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it("loads each avatar's picture from the app's icon address, and none without one", async () => {
+    renderDrawer();
+
+    const withIcon = await screen.findByRole('button', { name: '[iOS] Pixel Pal' });
+    expect(within(withIcon).getByTestId('app-avatar').props.source).toEqual({
+      uri: `${service.url}/icons/pixel-pal.png`,
+    });
+    const withoutIcon = screen.getByRole('button', { name: '[android] Field Kit' });
+    expect(within(withoutIcon).queryByTestId('app-avatar')).toBeNull();
+    expect(within(withoutIcon).getByTestId('app-avatar-empty')).toBeOnTheScreen();
+  });
+
+  it('shows the header followed directly by the reset entry for an account without apps', async () => {
+    service.data = makeServiceData([]);
+    renderDrawer();
+
+    await waitFor(() =>
+      expect(
+        screen.queryByTestId('reset-refresh-icon', { includeHiddenElements: true }),
+      ).toBeNull(),
+    );
+    expect(rowTexts()).toEqual([HEADER, RESET]);
+    expect(screen.queryByText(/^Exception/)).toBeNull();
+  });
+
+  it('gives two apps of the same title a row each and picks the one tapped', async () => {
+    service.data = makeServiceData([
+      { owner: 'acme', name: 'first', display_name: 'Twin', os: 'iOS' },
+      { owner: 'acme', name: 'second', display_name: 'Twin', os: 'iOS' },
+    ]);
+    const { calls, appSelected } = renderDrawer();
+
+    await screen.findAllByText('[iOS] Twin');
+    expect(rowTexts()).toEqual([HEADER, '[iOS] Twin', '[iOS] Twin', RESET]);
+
+    const [received] = [...network.allAppsCache.values()];
+    fireEvent.press(screen.getAllByRole('button', { name: '[iOS] Twin' })[1]);
+
+    expect(appSelected).toHaveBeenCalledTimes(1);
+    expect(appSelected).toHaveBeenCalledWith(received[1]);
+    expect(calls).toEqual([`appSelected acme/${received[1].name}`, 'goBack']);
+  });
+
+  it('answers from the cache on the next opening', async () => {
+    renderDrawer();
+    await screen.findByText('[iOS] Pixel Pal');
+    screen.unmount();
+
+    renderDrawer();
+    await screen.findByText('[iOS] Pixel Pal');
+
+    expect(appListRequests()).toBe(1);
+  });
+});
+
+describe('the short view', () => {
+  it('shows only the header and the reset entry with its refresh icon while loading', async () => {
+    renderDrawer();
+
+    expect(rowTexts()).toEqual([HEADER, RESET]);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([RESET]);
+    expect(
+      screen.getByTestId('reset-refresh-icon', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/^Exception/)).toBeNull();
+
+    await screen.findByText('[Android] Acme Notes');
+  });
+
+  it.each([
+    ['no key is set', '', NO_KEY],
+    ['the service refuses the key', 'not-the-token', BAD_KEY],
+  ])('shows the failure in red when %s', async (_, token, text) => {
+    network.setApiToken(token);
+    renderDrawer();
+
+    expect(await screen.findByText(text)).toHaveStyle({ color: errorRed });
+    expect(rowTexts()).toEqual([HEADER, RESET]);
+    expect(
+      screen.getByTestId('reset-refresh-icon', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('the reset', () => {
+  it.each([
+    ['the app list', DEMO_TOKEN, () => screen.findByText('[iOS] Pixel Pal')],
+    [
+      'the short view while loading',
+      'not-the-token',
+      async () => expect(screen.queryByText(/^Exception/)).toBeNull(),
+    ],
+    ['the short view after a failure', 'not-the-token', () => screen.findByText(BAD_KEY)],
+  ])('from %s forgets the key, the choices and the caches', async (_, token, shown) => {
+    network.setApiToken(token);
+    network.allAppsCache.set('earlier', []);
+    network.releasesCache.set('earlier', []);
+    const { calls } = renderDrawer();
+    await shown();
+
+    fireEvent.press(screen.getByRole('button', { name: RESET }));
+
+    await waitFor(() => expect(calls).toEqual(['prefsCleared', 'goBack']));
+    await preferences.preferenceWritesSettledForTests();
+    expect(backend.items.size).toBe(0);
+    expect(await preferences.getPreferenceValue('apiKey')).toBeUndefined();
+    expect(network.allAppsCache.size).toBe(0);
+    expect(network.releasesCache.size).toBe(0);
+    expect(network.apiToken).toBe('');
+
+    screen.unmount();
+    renderDrawer();
+    expect(await screen.findByText(NO_KEY)).toBeOnTheScreen();
+    screen.unmount();
+
+    network.setApiToken(DEMO_TOKEN);
+    const before = appListRequests();
+    renderDrawer();
+    await screen.findByText('[iOS] Pixel Pal');
+    expect(appListRequests()).toBe(before + 1);
+  });
+
+  it('changes nothing when the store cannot be cleared', async () => {
+    backend.clearFailure = new Error('Keystore unavailable');
+    network.releasesCache.set('earlier', []);
+    const { calls } = renderDrawer();
+    await screen.findByText('[iOS] Pixel Pal');
+
+    fireEvent.press(screen.getByRole('button', { name: RESET }));
+
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(expect.any(String), backend.clearFailure),
+    );
+    expect(calls).toEqual([]);
+    expect(network.allAppsCache.size).toBe(1);
+    expect(network.releasesCache.size).toBe(1);
+    expect(network.apiToken).toBe(DEMO_TOKEN);
+    expect(screen.getByText('[iOS] Pixel Pal')).toBeOnTheScreen();
+  });
+});

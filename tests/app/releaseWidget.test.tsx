@@ -1,0 +1,181 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import {
+  DEMO_TOKEN,
+  makeServiceData,
+  startDevService,
+  type DevService,
+  type FaultKind,
+} from '../../dev-service/server';
+import type * as NetworkModule from '../../src/network';
+import { Release } from '../../src/release';
+import type * as ReleaseWidgetModule from '../../src/releaseWidget';
+import { renderWithProviders } from './renderWithProviders';
+
+const BIG_ID = '9007199254740993';
+const HERE = '/v0.1/apps/acme/notes/releases/';
+
+// The client reads its base URL when it loads, so it is loaded once the service listens.
+let ReleaseWidget: typeof ReleaseWidgetModule.ReleaseWidget;
+let service: DevService;
+
+beforeAll(async () => {
+  // Loaded up front, so no icon updates itself after a test's last act().
+  await MaterialCommunityIcons.loadFont();
+  service = await startDevService({
+    data: makeServiceData([
+      {
+        owner: 'acme',
+        name: 'notes',
+        releases: [{ id: '42' }, { id: BIG_ID }, { id: '7', details: { install_url: undefined } }],
+      },
+    ]),
+  });
+  process.env.EXPO_PUBLIC_DROVANA_API_URL = service.url;
+  jest.requireActual<typeof NetworkModule>('../../src/network').setApiToken(DEMO_TOKEN);
+  ({ ReleaseWidget } = jest.requireActual<typeof ReleaseWidgetModule>('../../src/releaseWidget'));
+});
+
+afterAll(() => service.close());
+
+let openURL: jest.SpyInstance;
+let canOpenURL: jest.SpyInstance;
+let log: jest.SpyInstance;
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  service.requests.length = 0;
+  service.faults.length = 0;
+  canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockReset().mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(undefined);
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function renderCard(id: string | number | bigint) {
+  const release = Release.fromJson({
+    id: typeof id === 'string' ? BigInt(id) : id,
+    version: '57',
+    short_version: '2.1.0',
+    uploaded_at: '2019-08-05T14:07:31.000Z',
+  });
+  renderWithProviders(<ReleaseWidget release={release} orgName="acme" appName="notes" />);
+}
+
+function detailRequests(): string[] {
+  return service.requests.map((r) => r.url).filter((url) => url.startsWith(HERE));
+}
+
+describe('the card', () => {
+  // Expected texts are fixed: upload times are shown in UTC (or as written), whatever the
+  // machine's zone.
+  it.each([
+    ['1.0', '1', '2020-01-01T00:05:00Z', 'V. 1.0 (1)', '2020-01-01 12:05 AM'],
+    ['2.1.0', '57', '2020-01-01T12:05:00Z', 'V. 2.1.0 (57)', '2020-01-01 12:05 PM'],
+    ['2.1.0', '57', '2020-01-01T13:00:00Z', 'V. 2.1.0 (57)', '2020-01-01 01:00 PM'],
+    ['2.1.0', '57', '2020-01-01T10:00:00+02:00', 'V. 2.1.0 (57)', '2020-01-01 08:00 AM'],
+    ['2.1.0', '57', '2019-12-31T23:30:00-05:00', 'V. 2.1.0 (57)', '2020-01-01 04:30 AM'],
+    ['2.1.0', '57', '2019-08-05T14:07:31.000Z', 'V. 2.1.0 (57)', '2019-08-05 02:07 PM'],
+    ['2.1.0', '57', '2020-01-01T23:59:00', 'V. 2.1.0 (57)', '2020-01-01 11:59 PM'],
+    ['2.1.0', '57', 'last Tuesday', 'V. 2.1.0 (57)', 'last Tuesday'],
+    ['2.1.0', '57', '2021-02-29T10:00:00Z', 'V. 2.1.0 (57)', '2021-02-29T10:00:00Z'],
+  ])('%s (%s) uploaded at %s reads "%s", "%s"', (short, version, uploadedAt, title, subtitle) => {
+    const release = Release.fromJson({
+      id: 1,
+      version,
+      short_version: short,
+      uploaded_at: uploadedAt,
+    });
+    renderWithProviders(<ReleaseWidget release={release} orgName="acme" appName="notes" />);
+
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(subtitle)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Download' })).toBeEnabled();
+  });
+});
+
+describe('the download button', () => {
+  it("opens the release's install address and logs it", async () => {
+    renderCard('42');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+
+    const address = `${service.url}/install/acme/notes/42`;
+    await waitFor(() => expect(log).toHaveBeenCalledWith(address));
+    expect(detailRequests()).toEqual([`${HERE}42`]);
+    expect(canOpenURL).toHaveBeenCalledWith(address);
+    expect(openURL).toHaveBeenCalledWith(address);
+  });
+
+  it('sends an id beyond 2^53 exactly as it is', async () => {
+    renderCard(BIG_ID);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
+    expect(detailRequests()).toEqual([`${HERE}${BIG_ID}`]);
+    expect(openURL).toHaveBeenCalledWith(`${service.url}/install/acme/notes/${BIG_ID}`);
+  });
+
+  it('gives every press its own request and launch', async () => {
+    renderCard('42');
+    const button = screen.getByRole('button', { name: 'Download' });
+
+    fireEvent.press(button);
+    fireEvent.press(button);
+
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(2));
+    expect(detailRequests()).toEqual([`${HERE}42`, `${HERE}42`]);
+  });
+
+  it('opens nothing when the details have no install address', async () => {
+    renderCard('7');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(expect.any(String), 'Could not launch undefined'),
+    );
+    expect(detailRequests()).toEqual([`${HERE}7`]);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing when the address cannot be opened', async () => {
+    canOpenURL.mockResolvedValue(false);
+    renderCard('42');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+
+    const address = `${service.url}/install/acme/notes/42`;
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(expect.any(String), `Could not launch ${address}`),
+    );
+    expect(openURL).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalledWith(address);
+  });
+
+  it.each<[string, FaultKind, string]>([
+    [
+      'the service refuses',
+      { kind: 'status', status: 500 },
+      'Exception: Failed to get release details',
+    ],
+    ['the answer is cut short', { kind: 'reset' }, 'TypeError'],
+  ])('opens and shows nothing when %s', async (_, fault, errorText) => {
+    service.faults.push({ ...fault, match: (r) => r.url.startsWith(HERE) });
+    renderCard('42');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+
+    await waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+    expect(String(warn.mock.calls[0][1])).toContain(errorText);
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Failed|Exception|Error/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Download' })).toBeEnabled();
+  });
+});

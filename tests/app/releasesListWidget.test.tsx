@@ -1,0 +1,115 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking, RefreshControl } from 'react-native';
+
+import {
+  DEMO_TOKEN,
+  makeServiceData,
+  startDevService,
+  type DevService,
+} from '../../dev-service/server';
+import type * as NetworkModule from '../../src/network';
+import { Release } from '../../src/release';
+import type * as ListModule from '../../src/releasesListWidget';
+import { bannerHeight, bodyBackground } from '../../src/theme';
+import { renderWithProviders } from './renderWithProviders';
+
+let service: DevService;
+let ReleasesListWidget: typeof ListModule.ReleasesListWidget;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  // Loaded up front, so no icon updates itself after a test's last act().
+  await MaterialCommunityIcons.loadFont();
+  service = await startDevService({
+    data: makeServiceData([{ owner: 'acme', name: 'notes', releases: [{ id: '42' }] }]),
+  });
+  // The client reads its base URL when it loads, so it is loaded once the service listens.
+  process.env.EXPO_PUBLIC_DROVANA_API_URL = service.url;
+  jest.requireActual<typeof NetworkModule>('../../src/network').setApiToken(DEMO_TOKEN);
+  ({ ReleasesListWidget } = jest.requireActual<typeof ListModule>('../../src/releasesListWidget'));
+});
+
+afterAll(() => service.close());
+
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function release(id: number, shortVersion: string, version: string): Release {
+  return Release.fromJson({
+    id,
+    version,
+    short_version: shortVersion,
+    uploaded_at: '2020-01-01T00:05:00Z',
+  });
+}
+
+const pullToRefresh = <RefreshControl refreshing={false} />;
+
+function renderList(releases: readonly Release[]) {
+  renderWithProviders(
+    <ReleasesListWidget
+      releases={releases}
+      orgName="acme"
+      appName="notes"
+      refreshControl={pullToRefresh}
+    />,
+  );
+}
+
+function titles(): string[] {
+  return screen.getAllByText(/^V\. /).map((t) => String(t.props.children));
+}
+
+it('shows one card per release in the order given', () => {
+  renderList([release(7, '1.0', '1'), release(42, '2.1.0', '57'), release(9, '1.5', '3')]);
+
+  expect(titles()).toEqual(['V. 1.0 (1)', 'V. 2.1.0 (57)', 'V. 1.5 (3)']);
+});
+
+it('shows neither rows nor a message for no releases', () => {
+  renderList([]);
+
+  expect(screen.queryAllByText(/.+/)).toEqual([]);
+});
+
+it('makes rows only as they come into view', () => {
+  renderList(Array.from({ length: 5000 }, (_, i) => release(i, `1.0.${i}`, String(i))));
+
+  const shown = titles();
+  expect(shown[0]).toBe('V. 1.0.0 (0)');
+  expect(shown.length).toBeLessThan(100);
+});
+
+it('sits on the body background inside the pull-to-refresh, with room for the banner', () => {
+  renderList([release(42, '2.1.0', '57')]);
+
+  let scroll = screen.getByText('V. 2.1.0 (57)').parent;
+  while (scroll && (scroll.type as string) !== 'RCTScrollView') scroll = scroll.parent;
+  expect(scroll).toHaveStyle({ backgroundColor: bodyBackground });
+  expect(scroll?.props.contentContainerStyle).toEqual({ paddingBottom: bannerHeight });
+  expect(scroll?.props.refreshControl).toBe(pullToRefresh);
+});
+
+it('logs the id of a tapped row and does nothing else', () => {
+  renderList([release(7, '1.0', '1'), release(42, '2.1.0', '57')]);
+
+  fireEvent.press(screen.getByText('V. 2.1.0 (57)'));
+
+  expect(log.mock.calls).toEqual([['Tapped on release row 42']]);
+  expect(titles()).toEqual(['V. 1.0 (1)', 'V. 2.1.0 (57)']);
+});
+
+it('leaves a press on the download button to the button', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(undefined);
+  renderList([release(7, '1.0', '1'), release(42, '2.1.0', '57')]);
+
+  fireEvent.press(screen.getAllByRole('button', { name: 'Download' })[1]);
+
+  const address = `${service.url}/install/acme/notes/42`;
+  await waitFor(() => expect(openURL).toHaveBeenCalledWith(address));
+  expect(log.mock.calls).toEqual([[address]]);
+});
