@@ -1,5 +1,5 @@
-// Runs Expo's CLI the way this machine needs: offline, non-interactive, and able to load
-// app.config.ts, which imports TypeScript from src/ (Node 20 cannot require .ts by itself).
+// Runs Expo's CLI the way this machine needs: offline (no network beyond the package registries)
+// and non-interactive.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -22,7 +22,6 @@ export function runExpo(args: string[], options: RunOptions = {}): Promise<void>
     EXPO_OFFLINE: '1',
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
-    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require tsx/cjs`.trim(),
     ...options.env,
   };
   return new Promise((resolve, reject) => {
