@@ -51,7 +51,8 @@ export function exportWeb(
   apiUrl: string,
   options: RunOptions = {},
 ): Promise<void> {
-  return runExpo(['export', '--platform', 'web', '--output-dir', outputDir], {
+  // --clear: Metro's cache keeps EXPO_PUBLIC_ values inlined by an earlier build.
+  return runExpo(['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     ...options,
     env: { EXPO_PUBLIC_DROVANA_API_URL: apiUrl, ...options.env },
   });

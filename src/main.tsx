@@ -242,6 +242,7 @@ export function MyHomePage() {
             <Appbar.Action
               icon="menu"
               color={onPrimary}
+              style={styles.action}
               accessibilityLabel="Open navigation menu"
               onPress={openDrawer}
             />
@@ -258,6 +259,7 @@ export function MyHomePage() {
             <Appbar.Action
               icon={actionIcon === 'search' ? 'magnify' : 'close'}
               color={onPrimary}
+              style={styles.action}
               accessibilityLabel={actionIcon === 'search' ? 'Search' : 'Close search'}
               onPress={() =>
                 stateUpdate(actionIcon === 'search' ? _handleSearchStart : _handleSearchEnd)
@@ -360,6 +362,8 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   failure: { textAlign: 'center', marginBottom: 16 },
+  // Paper's MD2 icon button leaves its surface white on the web.
+  action: { backgroundColor: 'transparent' },
   title: { flex: 1, justifyContent: 'center', marginLeft: 8 },
   titleText: { color: onPrimary, fontSize: 20, fontWeight: '500' },
   searchField: { color: onPrimary, fontSize: 18, paddingVertical: 4 },
