@@ -11,7 +11,12 @@ const FIGURES: { script: string; name: string }[] = [
   { script: 'bench/figures.ts', name: 'filterCached' },
   { script: 'bench/figures.ts', name: 'unfilteredCached' },
   { script: 'bench/figures.ts', name: 'sortApps' },
+  { script: 'bench/webFigures.ts', name: 'firstCard' },
+  { script: 'bench/webFigures.ts', name: 'cardsMounted' },
+  { script: 'bench/webFigures.ts', name: 'bundleSize' },
 ];
+// The web figures build the app each time; one run of each is enough for what they show.
+const SINGLE_RUN = new Set(['cardsMounted', 'bundleSize']);
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const only = process.argv[2];
@@ -28,7 +33,8 @@ const rows: FigureResult[] = [];
 for (const { script, name } of FIGURES) {
   if (only !== undefined && only !== name) continue;
   const results: FigureResult[] = [];
-  for (let i = 0; i < runs; i++) results.push(runFigure(script, name));
+  const times = SINGLE_RUN.has(name) ? 1 : runs;
+  for (let i = 0; i < times; i++) results.push(runFigure(script, name));
   // The run with the median ratio stands for the figure.
   const ranked = [...results].sort((a, b) => (a.ratio ?? 0) - (b.ratio ?? 0));
   const median = ranked[Math.floor(ranked.length / 2)];

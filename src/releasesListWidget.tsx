@@ -49,6 +49,12 @@ export function ReleasesListWidget({
       renderItem={renderRow}
       keyExtractor={keyOfRelease}
       refreshControl={refreshControl}
+      // Long histories stay cheap: about a screen is made at first, and the mounted rows stay
+      // within the screen in view and one on either side of it.
+      initialNumToRender={12}
+      maxToRenderPerBatch={6}
+      windowSize={3}
+      removeClippedSubviews
       style={styles.list}
       contentContainerStyle={styles.content}
     />
