@@ -16,6 +16,9 @@ export interface FigureResult {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+// Collected before each timed call, so neither side pays for the other's garbage.
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
 /** Times both sides in alternation, after a warm-up, and gives the medians in ms. */
 async function compare(
   runs: number,
@@ -25,9 +28,11 @@ async function compare(
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < runs + 3; i++) {
+    collect();
     let t = performance.now();
     await ours();
     const oursMs = performance.now() - t;
+    collect();
     t = performance.now();
     await baseline();
     const baseMs = performance.now() - t;

@@ -22,7 +22,7 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 const only = process.argv[2];
 
 function runFigure(script: string, name: string): FigureResult {
-  const out = execFileSync(process.execPath, ['--import', 'tsx', script, name], {
+  const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, name], {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
   });
