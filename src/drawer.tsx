@@ -153,7 +153,8 @@ function _keyOfRow(_row: Row, index: number): string {
 }
 
 function AppRow({ app, onPick }: { app: App; onPick(app: App): void }) {
-  const title = `[${app.os}] ${app.displayName}`;
+  // An absent field reads as empty rather than as "undefined".
+  const title = `[${app.os ?? ''}] ${app.displayName ?? ''}`;
   return (
     <List.Item
       title={title}
