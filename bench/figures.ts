@@ -46,6 +46,19 @@ async function compare(
 
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
+/** A figure whose target is a bound on the ratio of the two medians. */
+function ratioFigure(figure: string, ours: number, base: number, limit: number): FigureResult {
+  const ratio = ours / base;
+  return {
+    figure,
+    ours: ms(ours),
+    baseline: ms(base),
+    ratio,
+    target: `≤ ${limit}`,
+    pass: ratio <= limit,
+  };
+}
+
 function serve(body: string): Promise<Server> {
   const bytes = Buffer.from(body, 'utf8');
   const server = createServer((_req, res) => {
@@ -76,15 +89,12 @@ const figures: Record<string, () => Promise<FigureResult>> = {
       async () => JSON.parse(await (await fetch(`${url}/any`)).text()),
     );
     server.close();
-    const ratio = ours / base;
-    return {
-      figure: `fetchReleases, 20,000 releases (${(body.length / 1e6).toFixed(1)} MB) over loopback HTTP, vs fetch + JSON.parse`,
-      ours: ms(ours),
-      baseline: ms(base),
-      ratio,
-      target: '≤ 1.5',
-      pass: ratio <= 1.5,
-    };
+    return ratioFigure(
+      `fetchReleases, 20,000 releases (${(body.length / 1e6).toFixed(1)} MB) over loopback HTTP, vs fetch + JSON.parse`,
+      ours,
+      base,
+      1.5,
+    );
   },
 
   async decodeSort() {
@@ -107,15 +117,12 @@ const figures: Record<string, () => Promise<FigureResult>> = {
       () => network.fetchReleases('owner', 'app', 'RC', false),
       () => list.filter((r) => r.shortVersion!.toLowerCase().includes('rc')),
     );
-    const ratio = ours / base;
-    return {
-      figure: 'filtered call on the cached 20,000-release list, vs a bare filter',
-      ours: ms(ours),
-      baseline: ms(base),
-      ratio,
-      target: '≤ 1.3',
-      pass: ratio <= 1.3,
-    };
+    return ratioFigure(
+      'filtered call on the cached 20,000-release list, vs a bare filter',
+      ours,
+      base,
+      1.3,
+    );
   },
 
   async unfilteredCached() {
@@ -169,15 +176,12 @@ const figures: Record<string, () => Promise<FigureResult>> = {
           return an < bn ? -1 : an > bn ? 1 : 0;
         }),
     );
-    const ratio = ours / base;
-    return {
-      figure: 'app list sort, 2,000 apps, vs a bare sort on the same keys',
-      ours: ms(ours),
-      baseline: ms(base),
-      ratio,
-      target: '≤ 1.3',
-      pass: ratio <= 1.3,
-    };
+    return ratioFigure(
+      'app list sort, 2,000 apps, vs a bare sort on the same keys',
+      ours,
+      base,
+      1.3,
+    );
   },
 };
 

@@ -1,16 +1,7 @@
+import { random } from '../dev-service/data';
+
 // Release and app list bodies shaped like a real service's: extra keys, nested arrays and
 // objects, fractional numbers inside them, and mixed zone offsets.
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ZONES = ['Z', '+02:00', '-05:30', '+09:00', '-08:00', '+00:00'];
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

@@ -151,7 +151,7 @@ export function makeServiceData(specs: AppSpec[]): ServiceData {
 }
 
 // A small seeded generator keeps the sample data the same on every run.
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
