@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
@@ -238,6 +239,8 @@ export function MyHomePage() {
         }
       >
         <View style={styles.fill}>
+          {/* Light icons on the blue app bar, which reaches under the status bar. */}
+          <StatusBar style="light" />
           <Appbar.Header>
             <Appbar.Action
               icon="menu"
@@ -327,7 +330,7 @@ function HomeBody({
       return <EnterApiKeyWidget apiEntered={apiEntered} />;
     case 'prompt':
       return (
-        <View style={styles.centred}>
+        <View style={styles.centred} testID="prompt-view">
           <Text>Select an App from the menu.</Text>
         </View>
       );
@@ -342,7 +345,7 @@ function HomeBody({
       );
     case 'releasesFailed':
       return (
-        <View style={styles.centred}>
+        <View style={styles.centred} testID="failure-view">
           <Text style={styles.failure}>{String(body.error)}</Text>
           <Button mode="contained" onPress={retry}>
             Retry

@@ -23,7 +23,11 @@ function BannerView({ banner }: { banner: BannerAdHandle }) {
   );
   if (state !== 'shown' || banner.adUnitId === '') return null;
   return (
-    <View pointerEvents="box-none" style={[styles.anchor, { bottom: banner.offset }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.anchor, { bottom: banner.offset }]}
+      testID="banner-anchor"
+    >
       <BannerAd unitId={banner.adUnitId} size={BannerAdSize.BANNER} />
     </View>
   );

@@ -1,5 +1,8 @@
 // Stand-in for the ads SDK, whose native module throws outside a device build. Records calls so
 // tests can check what the app asked of it.
+import { createElement, useEffect } from 'react';
+import { View } from 'react-native';
+
 export const calls: { name: string; args: unknown[] }[] = [];
 
 const record =
@@ -20,7 +23,16 @@ export default function mobileAds() {
 
 export const BannerAdSize = { BANNER: 'BANNER' };
 export const TestIds = { BANNER: 'test-banner' };
-export function BannerAd(props: Record<string, unknown>) {
+
+/** Records each render with its props, and its mount and unmount, and draws a plain view. */
+export function BannerAd(props: { unitId: string; size: string }) {
+  const { unitId } = props;
   calls.push({ name: 'BannerAd', args: [props] });
-  return null;
+  useEffect(() => {
+    calls.push({ name: 'BannerAd mount', args: [unitId] });
+    return () => {
+      calls.push({ name: 'BannerAd unmount', args: [unitId] });
+    };
+  }, [unitId]);
+  return createElement(View, { testID: 'banner-ad' });
 }

@@ -1,0 +1,475 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { BackHandler, FlatList, type RefreshControlProps, StatusBar } from 'react-native';
+
+import {
+  DEMO_TOKEN,
+  makeServiceData,
+  type ReleaseSpec,
+  type ServiceData,
+} from '../../dev-service/server';
+import { bodyBackground, onPrimary } from '../../src/theme';
+import { MemoryBackend } from '../support/memoryBackend';
+import { cardTitles, loadHome, showsCards, waitingView, type Home } from './homeScreen';
+
+const PROMPT = 'Select an App from the menu.';
+const RELEASES_FAILED = 'Exception: Failed to get Releases details';
+
+const NOTES_RELEASES: ReleaseSpec[] = [
+  { id: '1', short_version: '1.0.0', version: '100' },
+  { id: '2', short_version: '2.0.0-RC1', version: '200' },
+  { id: '3', short_version: '2.0.0-rc2', version: '201' },
+];
+// Newest first.
+const NOTES = ['V. 2.0.0-rc2 (201)', 'V. 2.0.0-RC1 (200)', 'V. 1.0.0 (100)'];
+const NOTES_RC = NOTES.slice(0, 2);
+const KIT = ['V. 0.9.0 (91)', 'V. 0.9.0-rc1 (90)'];
+const NEWER = { id: '4', short_version: '3.0.0-rc1', version: '300' };
+
+function serviceData(notes: ReleaseSpec[] = NOTES_RELEASES): ServiceData {
+  return makeServiceData([
+    {
+      owner: 'acme',
+      name: 'notes',
+      display_name: 'Notes',
+      os: 'iOS',
+      icon_url: '{service}/icons/notes.png',
+      releases: notes,
+    },
+    {
+      owner: 'acme',
+      name: 'kit',
+      display_name: 'Kit',
+      os: 'Android',
+      icon_url: null,
+      releases: [
+        { id: '5', short_version: '0.9.0-rc1', version: '90' },
+        { id: '6', short_version: '0.9.0', version: '91' },
+      ],
+    },
+  ]);
+}
+
+const NOTES_SELECTED = {
+  apiKey: DEMO_TOKEN,
+  appName: 'notes',
+  appDisplayName: 'Notes',
+  orgName: 'acme',
+  iconUrl: 'https://example.com/notes.png',
+};
+
+let home: Home;
+
+beforeAll(async () => {
+  home = await loadHome(serviceData());
+});
+
+afterAll(() => home.service.close());
+
+beforeEach(() => {
+  home.service.data = serviceData();
+  home.service.requests.length = 0;
+  home.service.faults.length = 0;
+  home.network.allAppsCache.clear();
+  home.network.releasesCache.clear();
+  home.network.setApiToken('');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const isReleaseList = (request: { url: string }) => request.url.includes('/releases');
+
+function releaseListRequests(): number {
+  return home.service.requests.filter(isReleaseList).length;
+}
+
+function press(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+function searchField() {
+  return screen.getByPlaceholderText('Search...');
+}
+
+function submitSearch(text: string) {
+  fireEvent.changeText(searchField(), text);
+  fireEvent(searchField(), 'submitEditing', { nativeEvent: { text } });
+}
+
+/** A state update: the body shows the waiting view at once. */
+function update(action: () => void) {
+  action();
+  expect(waitingView()).toBeOnTheScreen();
+}
+
+async function pickInDrawer(title: string) {
+  press('Open navigation menu');
+  const row = await screen.findByRole('button', { name: title });
+  update(() => fireEvent.press(row));
+}
+
+function refreshControl(): ReactElement<RefreshControlProps> {
+  const list = screen.UNSAFE_getByType(FlatList);
+  return (list.props as { refreshControl: ReactElement<RefreshControlProps> }).refreshControl;
+}
+
+function pullToRefresh() {
+  const { onRefresh } = refreshControl().props;
+  act(() => onRefresh?.());
+}
+
+const keyEntry = () => screen.findByRole('button', { name: 'Enter API Key' });
+const prompt = () => screen.findByText(PROMPT);
+
+describe('the body', () => {
+  const { iconUrl: _, ...withoutIcon } = NOTES_SELECTED;
+  it.each<[string, string, Record<string, string>, boolean, string, () => Promise<unknown>]>([
+    ['an empty store', 'the key entry', {}, false, '', keyEntry],
+    ['an empty stored token', 'the key entry', { apiKey: '' }, false, '', keyEntry],
+    ['a token read that fails', 'the key entry', NOTES_SELECTED, true, '', keyEntry],
+    ['a token and no selection', 'the prompt', { apiKey: DEMO_TOKEN }, false, DEMO_TOKEN, prompt],
+    [
+      'a token and a selection without owner',
+      'the prompt',
+      { apiKey: DEMO_TOKEN, appName: 'notes', appDisplayName: 'Notes' },
+      false,
+      DEMO_TOKEN,
+      prompt,
+    ],
+    [
+      'a token and a complete selection',
+      'the releases',
+      NOTES_SELECTED,
+      false,
+      DEMO_TOKEN,
+      () => showsCards(NOTES),
+    ],
+    [
+      'a token and a selection without icon address',
+      'the releases',
+      withoutIcon,
+      false,
+      DEMO_TOKEN,
+      () => showsCards(NOTES),
+    ],
+  ])('with %s waits, then shows %s, and so again after a state update', async (...row) => {
+    const [, , entries, readFails, token, shown] = row;
+    const backend = new MemoryBackend(entries);
+    if (readFails) backend.readFailure = new Error('Keystore unavailable');
+    home.render(backend);
+
+    expect(waitingView()).toBeOnTheScreen();
+    await shown();
+    expect(waitingView()).not.toBeOnTheScreen();
+    expect(home.network.apiToken).toBe(token);
+
+    update(() => press('Search'));
+    await shown();
+  });
+
+  it('shows the prompt when reading the selection fails', async () => {
+    home.render(NOTES_SELECTED);
+    await showsCards(NOTES);
+
+    // The rebuild reads the token from the open store at once; the store is then reopened on
+    // storage that no longer reads, before the selection is read.
+    update(() => press('Search'));
+    const unreadable = new MemoryBackend(NOTES_SELECTED);
+    unreadable.readFailure = new Error('Keystore unavailable');
+    home.preferences.setPreferenceBackendForTests(unreadable);
+
+    expect(await prompt()).toBeOnTheScreen();
+    expect(unreadable.requests).toContain('get appName');
+  });
+
+  it('shows a failed release list with Retry, which builds again', async () => {
+    home.service.faults.push({ kind: 'status', status: 500, match: isReleaseList });
+    home.render(NOTES_SELECTED);
+
+    expect(await screen.findByText(RELEASES_FAILED)).toBeOnTheScreen();
+    expect(screen.getByTestId('failure-view')).toHaveStyle({ backgroundColor: bodyBackground });
+
+    update(() => press('Retry'));
+    await showsCards(NOTES);
+    expect(releaseListRequests()).toBe(2);
+  });
+
+  it.each([
+    ['waiting view', NOTES_SELECTED, 'waiting-view'],
+    ['prompt', { apiKey: DEMO_TOKEN }, 'prompt-view'],
+  ])('fills the %s with light blue and centres its content', async (_, entries, testID) => {
+    home.render(entries);
+    const view = await screen.findByTestId(testID);
+    expect(view).toHaveStyle({
+      flex: 1,
+      backgroundColor: bodyBackground,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    await waitFor(() => expect(waitingView()).not.toBeOnTheScreen());
+  });
+
+  it("drops an earlier build's answer that comes in after the newest one", async () => {
+    home.service.faults.push({ kind: 'delay', ms: 300, match: isReleaseList });
+    home.render(NOTES_SELECTED);
+    await waitFor(() => expect(releaseListRequests()).toBe(1));
+
+    await pickInDrawer('[Android] Kit');
+    await showsCards(KIT);
+
+    // The first build's slow answer lands: the client caches it, the screen ignores it.
+    const notesList = `${home.service.url}/v0.1/apps/acme/notes/releases?published_only=false`;
+    await waitFor(() => expect(home.network.releasesCache.has(notesList)).toBe(true), {
+      timeout: 5000,
+    });
+    // Lets an update from that answer, if any, render.
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(waitingView()).not.toBeOnTheScreen();
+    expect(cardTitles()).toEqual(KIT);
+  });
+});
+
+describe('the app bar', () => {
+  it('starts with the white title at the start, the menu and the search action', async () => {
+    home.render(NOTES_SELECTED);
+    const title = screen.getByRole('header');
+    expect(title).toHaveTextContent('Drovana Downloader', { exact: true });
+    expect(title).toHaveStyle({ color: onPrimary });
+    expect(title).not.toHaveStyle({ textAlign: 'center' });
+    expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({ barStyle: 'light-content' });
+    await showsCards(NOTES);
+  });
+});
+
+describe('the search', () => {
+  it('opens a focused white field with the close action; typing alone changes nothing', async () => {
+    home.render(NOTES_SELECTED);
+    await showsCards(NOTES);
+
+    update(() => press('Search'));
+    const field = searchField();
+    expect(field.props).toMatchObject({
+      autoFocus: true,
+      placeholderTextColor: onPrimary,
+      cursorColor: onPrimary,
+      selectionColor: onPrimary,
+    });
+    expect(field).toHaveStyle({ color: onPrimary });
+    expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Close search' })).toBeOnTheScreen();
+    await showsCards(NOTES);
+
+    const requests = home.service.requests.length;
+    fireEvent.changeText(field, 'rc');
+    expect(waitingView()).not.toBeOnTheScreen();
+    expect(cardTitles()).toEqual(NOTES);
+    expect(home.service.requests.length).toBe(requests);
+  });
+
+  it('filters by each submitted text, ignoring case, and not at all by the empty text', async () => {
+    home.render(NOTES_SELECTED);
+    await showsCards(NOTES);
+    update(() => press('Search'));
+
+    update(() => submitSearch('rc'));
+    await showsCards(NOTES_RC);
+    expect(searchField()).toHaveDisplayValue('rc');
+
+    update(() => submitSearch('1.0'));
+    await showsCards(NOTES.slice(2));
+
+    // The text is taken as it is, spaces included.
+    update(() => submitSearch('rc '));
+    await waitFor(() => expect(waitingView()).not.toBeOnTheScreen());
+    expect(cardTitles()).toEqual([]);
+
+    update(() => submitSearch(''));
+    await showsCards(NOTES);
+    expect(releaseListRequests()).toBe(1);
+  });
+
+  it('ends with the selected app as title, an empty field next time and the full list', async () => {
+    home.render(NOTES_SELECTED);
+    await showsCards(NOTES);
+    update(() => press('Search'));
+    update(() => submitSearch('RC'));
+    await showsCards(NOTES_RC);
+
+    update(() => press('Close search'));
+    expect(screen.getByRole('header')).toHaveTextContent('Notes', { exact: true });
+    expect(screen.getByRole('button', { name: 'Search' })).toBeOnTheScreen();
+    await showsCards(NOTES);
+
+    update(() => press('Search'));
+    expect(searchField()).toHaveDisplayValue('');
+    await showsCards(NOTES);
+  });
+
+  it('ends with an empty title while no app has been selected', async () => {
+    home.render({ apiKey: DEMO_TOKEN });
+    await prompt();
+
+    update(() => press('Search'));
+    update(() => press('Close search'));
+    expect(screen.getByRole('header')).toHaveTextContent(/^$/);
+    await prompt();
+  });
+
+  it('keeps the title of the ended search when another app is picked', async () => {
+    home.render(NOTES_SELECTED);
+    await showsCards(NOTES);
+    update(() => press('Search'));
+    update(() => press('Close search'));
+
+    await pickInDrawer('[Android] Kit');
+    await showsCards(KIT);
+    expect(screen.getByRole('header')).toHaveTextContent('Notes', { exact: true });
+  });
+
+  it('keeps a filter in force when another app is picked', async () => {
+    home.render(NOTES_SELECTED);
+    update(() => press('Search'));
+    update(() => submitSearch('RC'));
+    await showsCards(NOTES_RC);
+
+    await pickInDrawer('[Android] Kit');
+    await showsCards(KIT.slice(1));
+    expect(searchField()).toHaveDisplayValue('RC');
+  });
+});
+
+describe('pull to refresh', () => {
+  it.each([
+    ['the new list', undefined, [`V. 3.0.0-rc1 (300)`, ...NOTES]],
+    ['the new list filtered by the search', 'RC', [`V. 3.0.0-rc1 (300)`, ...NOTES_RC]],
+  ])('asks the service again and shows %s', async (_, filter, titles) => {
+    home.render(NOTES_SELECTED);
+    if (filter !== undefined) {
+      update(() => press('Search'));
+      update(() => submitSearch(filter));
+    }
+    const before = titles.slice(1);
+    await showsCards(before);
+    home.service.data = serviceData([...NOTES_RELEASES, NEWER]);
+
+    pullToRefresh();
+    expect(refreshControl().props.refreshing).toBe(true);
+    expect(cardTitles()).toEqual(before);
+
+    await showsCards(titles);
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    expect(releaseListRequests()).toBe(2);
+  });
+
+  it('ends the indicator and leaves the list as it was when the refresh fails', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    home.render(NOTES_SELECTED);
+    await showsCards(NOTES);
+    home.service.data = serviceData([...NOTES_RELEASES, NEWER]);
+    home.service.faults.push({ kind: 'status', status: 503, match: isReleaseList });
+
+    pullToRefresh();
+    expect(refreshControl().props.refreshing).toBe(true);
+
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    expect(warn).toHaveBeenCalledWith(`Refresh failed: ${RELEASES_FAILED}`);
+    expect(waitingView()).not.toBeOnTheScreen();
+    expect(cardTitles()).toEqual(NOTES);
+    expect(releaseListRequests()).toBe(2);
+  });
+});
+
+describe('the handlers', () => {
+  it.each([
+    [
+      'an app without icon address',
+      NOTES_SELECTED,
+      '[Android] Kit',
+      { apiKey: DEMO_TOKEN, appName: 'kit', appDisplayName: 'Kit', orgName: 'acme' },
+      KIT,
+    ],
+    [
+      'an app with one',
+      { apiKey: DEMO_TOKEN },
+      '[iOS] Notes',
+      { ...NOTES_SELECTED, iconUrl: '{service}/icons/notes.png' },
+      NOTES,
+    ],
+  ])(
+    'appSelected stores %s under the four keys in order',
+    async (_, entries, row, stored, titles) => {
+      const backend = home.render(entries);
+      await waitFor(() => expect(waitingView()).not.toBeOnTheScreen());
+
+      await pickInDrawer(row);
+      await showsCards(titles);
+      await home.preferences.preferenceWritesSettledForTests();
+      expect(backend.requests.filter((request) => request.startsWith('set '))).toEqual([
+        'set appName',
+        'set appDisplayName',
+        'set orgName',
+        'set iconUrl',
+      ]);
+      const url = home.service.url;
+      expect(Object.fromEntries(backend.items)).toEqual(
+        Object.fromEntries(
+          Object.entries(stored).map(([key, value]) => [key, value.replace('{service}', url)]),
+        ),
+      );
+    },
+  );
+
+  it('prefsCleared shows the key entry and leaves the app bar as it was', async () => {
+    home.render(NOTES_SELECTED);
+    update(() => press('Search'));
+    update(() => submitSearch('RC'));
+    await showsCards(NOTES_RC);
+
+    press('Open navigation menu');
+    fireEvent.press(await screen.findByRole('button', { name: 'Reset API Key' }));
+
+    await keyEntry();
+    expect(home.network.apiToken).toBe('');
+    expect(screen.getByRole('button', { name: 'Close search' })).toBeOnTheScreen();
+    expect(searchField()).toHaveDisplayValue('RC');
+  });
+
+  describe('apiEntered', () => {
+    let backHandlers: (() => boolean | null | undefined)[];
+
+    beforeEach(() => {
+      backHandlers = [];
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+        backHandlers.push(handler);
+        return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+      });
+    });
+
+    it.each<[string, string, string | undefined, string, () => Promise<unknown>]>([
+      ['no value (the back action)', 'the key entry', undefined, '', keyEntry],
+      ['the empty text', 'the key entry', '', '', keyEntry],
+      ['a token', 'the prompt', DEMO_TOKEN, DEMO_TOKEN, prompt],
+    ])('given %s sets the client token and then shows %s', async (...row) => {
+      const [, , typed, token, shown] = row;
+      home.network.setApiToken('earlier');
+      home.render({});
+      fireEvent.press(await keyEntry());
+      const field = screen.getByLabelText('API Key');
+
+      if (typed === undefined) {
+        act(() => {
+          [...backHandlers].reverse().some((handler) => handler());
+        });
+      } else {
+        fireEvent.changeText(field, typed);
+        press('Ok');
+      }
+
+      await waitFor(() => expect(home.network.apiToken).toBe(token));
+      await shown();
+      expect(screen.queryByLabelText('API Key')).not.toBeOnTheScreen();
+    });
+  });
+});

@@ -1,0 +1,66 @@
+// The home screen against a stand-in service on loopback, for the home screen's view tests.
+import { screen } from '@testing-library/react-native';
+
+import { startDevService, type DevService, type ServiceData } from '../../dev-service/server';
+import type * as DialogModule from '../../src/asyncinputdialog';
+import type * as MainModule from '../../src/main';
+import type * as NetworkModule from '../../src/network';
+import type * as AdsModule from '../../src/platform/ads';
+import type * as PreferencesModule from '../../src/sharedpreferences';
+import { MemoryBackend } from '../support/memoryBackend';
+import { renderWithProviders } from './renderWithProviders';
+
+export interface Home {
+  service: DevService;
+  main: typeof MainModule;
+  network: typeof NetworkModule;
+  preferences: typeof PreferencesModule;
+  ads: typeof AdsModule.ads;
+  render(entries: Record<string, string> | MemoryBackend): MemoryBackend;
+}
+
+/** Starts the service, then loads the app, whose client reads its base URL when it loads. */
+export async function loadHome(data: ServiceData): Promise<Home> {
+  const service = await startDevService({ data });
+  process.env.EXPO_PUBLIC_DROVANA_API_URL = service.url;
+  // react-native-drawer-layout warns once, as it loads, that it uses InteractionManager.
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const main = jest.requireActual<typeof MainModule>('../../src/main');
+  warn.mockRestore();
+  const { DialogHostProvider } = jest.requireActual<typeof DialogModule>(
+    '../../src/asyncinputdialog',
+  );
+  const preferences = jest.requireActual<typeof PreferencesModule>('../../src/sharedpreferences');
+  return {
+    service,
+    main,
+    network: jest.requireActual<typeof NetworkModule>('../../src/network'),
+    preferences,
+    ads: jest.requireActual<typeof AdsModule>('../../src/platform/ads').ads,
+    render(entries) {
+      const backend = entries instanceof MemoryBackend ? entries : new MemoryBackend(entries);
+      preferences.setPreferenceBackendForTests(backend);
+      renderWithProviders(
+        <DialogHostProvider>
+          <main.MyHomePage />
+        </DialogHostProvider>,
+      );
+      return backend;
+    },
+  };
+}
+
+/** The titles of the release cards on screen, top to bottom. */
+export function cardTitles(): string[] {
+  return screen.queryAllByText(/^V\. /).map((title) => String(title.props.children));
+}
+
+/** Waits for the release cards, then checks that exactly these are shown. */
+export async function showsCards(titles: readonly string[]): Promise<void> {
+  await screen.findByText(titles[0]);
+  expect(cardTitles()).toEqual(titles);
+}
+
+export function waitingView() {
+  return screen.queryByTestId('waiting-view');
+}
