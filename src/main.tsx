@@ -11,7 +11,7 @@ import {
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Button, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { App } from './app';
 import { DialogHostProvider } from './asyncinputdialog';
@@ -32,7 +32,8 @@ export const appTitle = 'Drovana Downloader';
 export default function MyApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      {/* Known metrics spare a blank first frame while the insets are measured. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={appTheme}>
           <DialogHostProvider>
             <MyHomePage />
