@@ -41,6 +41,8 @@ export interface RecordedRequest {
 
 export type FaultKind =
   | { kind: 'delay'; ms: number }
+  /** Answers normally once `until` settles: a test decides when a slow answer arrives. */
+  | { kind: 'hold'; until: Promise<unknown> }
   | { kind: 'reset' }
   | { kind: 'truncate' }
   | { kind: 'html200' }
@@ -171,8 +173,11 @@ class Handler {
     this.requests.push(record);
     const fault = this.takeFault(record);
     if (fault?.kind === 'delay') await this.sleep(fault.ms);
+    if (fault?.kind === 'hold') await fault.until.catch(() => {});
     if (res.destroyed) return;
-    if (!fault || fault.kind === 'delay') return this.send(res, this.answer(record, path));
+    if (!fault || fault.kind === 'delay' || fault.kind === 'hold') {
+      return this.send(res, this.answer(record, path));
+    }
     return this.sendFault(res, fault, () => this.answer(record, path));
   }
 
@@ -301,6 +306,7 @@ class Handler {
           body: Buffer.from(fault.body),
         });
       case 'delay':
+      case 'hold':
         return this.send(res, normal());
     }
   }
