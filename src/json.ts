@@ -16,17 +16,22 @@ export type JsonObject = { readonly [key: string]: JsonValue };
 // exactly, so a quick scan lets those go straight to JSON.parse. Otherwise each number under an
 // "id" key becomes a string holding a NUL marker and the number's text. A NUL can only enter a
 // parsed string through a \u0000 escape, so a body holding one (or an escaped "i" or "d", which
-// could spell the key another way) takes the exact but slower parser, which makes the same marks.
-const ID_MARK = '\u0000';
-const NEEDS_EXACT_PARSER = /\\u00(?:00|69|64)/i;
+// could spell the key another way) takes the exact but slower marking, which finds every string
+// by its quotes and decodes each key. Every path ends in JSON.parse, so all three accept the same
+// texts, nest as deep and read long strings alike.
+const NEEDS_EXACT_MARKING = /\\u00(?:00|69|64)/i;
 const ID_NUMBER_AFTER_KEY = /[ \t\n\r]*:[ \t\n\r]*(-?[0-9][0-9.eE+-]*)/y;
+const NUMBER_TEXT = /-?[0-9][0-9.eE+-]*/y;
 const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 const INTEGER = /^-?(?:0|[1-9][0-9]*)$/;
 
 /** Parses JSON text (RFC 8259), keeping the text of every number under an "id" key. */
 export function parseJson(text: string): unknown {
-  if (NEEDS_EXACT_PARSER.test(text)) return new ExactParser(text).parseDocument();
-  const source = idNumbersAreExact(text) ? text : markIdNumbers(text);
+  const source = NEEDS_EXACT_MARKING.test(text)
+    ? markIdValuesExactly(text)
+    : idNumbersAreExact(text)
+      ? text
+      : markIdNumbers(text);
   try {
     return JSON.parse(source);
   } catch (error) {
@@ -73,6 +78,69 @@ function isEscaped(text: string, quoteAt: number): boolean {
   let backslashes = 0;
   for (let i = quoteAt - 1; i >= 0 && text.charCodeAt(i) === 92; i--) backslashes++;
   return backslashes % 2 === 1;
+}
+
+/** The careful marking: walks the strings by their quotes, decodes each key, and marks the value
+ * after every key that reads "id": a number becomes a marked string as above, and a text that
+ * starts with a NUL gets a quote after its marker, so it can never pass for a kept number. Text
+ * that is not JSON is left for JSON.parse to refuse. */
+function markIdValuesExactly(text: string): string {
+  const parts: string[] = [];
+  let copied = 0;
+  let at = text.indexOf('"');
+  while (at >= 0) {
+    const end = stringEnd(text, at);
+    if (end < 0) break;
+    let next = end + 1;
+    const colon = skipSpace(text, next);
+    if (text.charCodeAt(colon) === 58 && keyText(text, at, end) === 'id') {
+      const valueAt = skipSpace(text, colon + 1);
+      const c = text.charCodeAt(valueAt);
+      if (c === 34) {
+        const valueEnd = stringEnd(text, valueAt);
+        if (valueEnd < 0) break;
+        if (text.startsWith('\\u0000', valueAt + 1)) {
+          parts.push(text.slice(copied, valueAt + 1), '\\u0000\\"');
+          copied = valueAt + 1;
+        }
+        next = valueEnd + 1;
+      } else if (c === 45 || (c >= 48 && c <= 57)) {
+        NUMBER_TEXT.lastIndex = valueAt;
+        const number = NUMBER_TEXT.exec(text)?.[0];
+        if (number !== undefined && JSON_NUMBER.test(number)) {
+          parts.push(text.slice(copied, valueAt), '"\\u0000', number, '"');
+          copied = valueAt + number.length;
+        }
+      }
+    }
+    at = text.indexOf('"', next);
+  }
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+/** Where the string opened by the quote at `start` ends, or -1 when it does not. */
+function stringEnd(text: string, start: number): number {
+  let end = text.indexOf('"', start + 1);
+  while (end >= 0 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
+  return end;
+}
+
+function skipSpace(text: string, at: number): number {
+  let c = text.charCodeAt(at);
+  while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++at);
+  return at;
+}
+
+/** The text of the key between two quotes, or undefined when it is not a valid JSON string. */
+function keyText(text: string, start: number, end: number): string | undefined {
+  const raw = text.slice(start, end + 1);
+  if (!raw.includes('\\')) return raw.slice(1, -1);
+  try {
+    return JSON.parse(raw) as string;
+  } catch {
+    return undefined;
+  }
 }
 
 export function asObject(value: unknown, what: string): { readonly [key: string]: unknown } {
@@ -130,122 +198,12 @@ function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'string') {
-    return value.charCodeAt(0) === 0 ? `the number ${value.slice(1)}` : 'a text';
+    // A marked number; a text that itself began with a NUL carries a quote after the marker.
+    return value.charCodeAt(0) === 0 && JSON_NUMBER.test(value.slice(1))
+      ? `the number ${value.slice(1)}`
+      : 'a text';
   }
   if (typeof value === 'object') return 'an object';
   if (typeof value === 'number' || typeof value === 'bigint') return `the number ${value}`;
   return `a ${typeof value}`;
-}
-
-/** A plain recursive-descent JSON parser for the rare bodies the fast path cannot mark. */
-class ExactParser {
-  private at = 0;
-
-  constructor(private readonly text: string) {}
-
-  parseDocument(): unknown {
-    const value = this.value(undefined, 0);
-    this.space();
-    if (this.at !== this.text.length) this.fail('unexpected text after the value');
-    return value;
-  }
-
-  private fail(what: string): never {
-    throw new FormatException(`The answer is not valid JSON (${what} at position ${this.at})`);
-  }
-
-  private space(): void {
-    for (;;) {
-      const c = this.text.charCodeAt(this.at);
-      if (c !== 32 && c !== 9 && c !== 10 && c !== 13) return;
-      this.at++;
-    }
-  }
-
-  private value(key: string | undefined, depth: number): unknown {
-    if (depth > 512) this.fail('nesting too deep');
-    this.space();
-    const c = this.text[this.at];
-    if (c === '{') return this.object(depth);
-    if (c === '[') return this.array(depth);
-    if (c === '"') {
-      const s = this.string();
-      // A real text under "id" must not pass for a kept number.
-      return key === 'id' && s.charCodeAt(0) === 0 ? `${ID_MARK}"${s}` : s;
-    }
-    if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) {
-      const start = this.at;
-      const m = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
-      m.lastIndex = start;
-      if (!m.test(this.text)) this.fail('bad number');
-      this.at = m.lastIndex;
-      const num = this.text.slice(start, this.at);
-      return key === 'id' ? ID_MARK + num : Number(num);
-    }
-    for (const [word, v] of [
-      ['true', true],
-      ['false', false],
-      ['null', null],
-    ] as const) {
-      if (this.text.startsWith(word, this.at)) {
-        this.at += word.length;
-        return v;
-      }
-    }
-    return this.fail('unexpected character');
-  }
-
-  private object(depth: number): Record<string, unknown> {
-    const result: Record<string, unknown> = {};
-    this.at++;
-    this.space();
-    if (this.text[this.at] === '}') {
-      this.at++;
-      return result;
-    }
-    for (;;) {
-      this.space();
-      if (this.text[this.at] !== '"') this.fail('expected a key');
-      const key = this.string();
-      this.space();
-      if (this.text[this.at] !== ':') this.fail('expected ":"');
-      this.at++;
-      Object.defineProperty(result, key, {
-        value: this.value(key, depth + 1),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-      this.space();
-      const c = this.text[this.at++];
-      if (c === '}') return result;
-      if (c !== ',') this.fail('expected "," or "}"');
-    }
-  }
-
-  private array(depth: number): unknown[] {
-    const result: unknown[] = [];
-    this.at++;
-    this.space();
-    if (this.text[this.at] === ']') {
-      this.at++;
-      return result;
-    }
-    for (;;) {
-      result.push(this.value(undefined, depth + 1));
-      this.space();
-      const c = this.text[this.at++];
-      if (c === ']') return result;
-      if (c !== ',') this.fail('expected "," or "]"');
-    }
-  }
-
-  private string(): string {
-    const m = /"((?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*)"/y;
-    m.lastIndex = this.at;
-    const found = m.exec(this.text);
-    if (found === null) this.fail('bad string');
-    this.at = m.lastIndex;
-    return JSON.parse(found[0]) as string;
-  }
 }

@@ -1,6 +1,6 @@
 // The app's only gateway to the service's REST API, with the list caches for the process.
 import { App } from './app';
-import { Exception } from './exception';
+import { Exception, explainFailure } from './exception';
 import { instantOf, parseIsoDateTime } from './isoDateTime';
 import { asArray, asObject } from './json';
 import { Release } from './release';
@@ -11,10 +11,13 @@ import { apiBaseURL } from './settings';
 export const baseURL: string = apiBaseURL;
 export const contentType = 'application/json';
 export let apiToken = '';
+// Counts changes of the token; an answer to a request sent under an earlier count is not cached.
+let tokenChanges = 0;
 export const allAppsCache = new Map<string, readonly App[]>();
 export const releasesCache = new Map<string, readonly Release[]>();
 
 export function setApiToken(text: string): void {
+  if (text !== apiToken) tokenChanges++;
   apiToken = text;
 }
 
@@ -25,12 +28,17 @@ const INVALID_PARAMETERS = 'Invalid Parameters';
 const RELEASES_FAILED = 'Failed to get Releases details';
 const DETAILS_FAILED = 'Failed to get release details';
 
-/** One GET with the two headers; any status is an answer. */
-export function getURLResponse(url: string): Promise<Response> {
-  return fetch(url, {
-    method: 'GET',
-    headers: { 'content-type': contentType, 'X-API-Token': apiToken },
-  });
+/** One GET with the two headers; any status is an answer. A transport failure keeps its error,
+ * its message saying that the service could not be reached. */
+export async function getURLResponse(url: string): Promise<Response> {
+  try {
+    return await fetch(url, {
+      method: 'GET',
+      headers: { 'content-type': contentType, 'X-API-Token': apiToken },
+    });
+  } catch (error) {
+    throw explainFailure(error, 'Could not reach Drovana');
+  }
 }
 
 /** Sends the request and checks for status 200; the body of any other answer is not read. */
@@ -67,12 +75,13 @@ export async function fetchAllApps(): Promise<readonly App[]> {
   if (apiToken === '') throw new Exception(NO_API_KEY);
   const cached = allAppsCache.get(url);
   if (cached !== undefined) return cached;
-  const token = apiToken;
+  const changes = tokenChanges;
   const response = await getOk(url, APPS_FAILED);
   const apps = asArray(await readJsonBody(response), 'the app list').map(App.fromJson);
   sortApps(apps);
-  // A token reset while this request was in flight must not let its answer refill the cache.
-  if (token === apiToken) allAppsCache.set(url, apps);
+  // A token reset while this request was in flight must not let its answer refill the cache, even
+  // when the same token was entered again since.
+  if (changes === tokenChanges) allAppsCache.set(url, apps);
   return apps;
 }
 
@@ -86,11 +95,11 @@ export async function fetchReleases(
   const url = `${appPath(orgName, appName)}/releases?published_only=false`;
   let releases = forceRefresh ? undefined : releasesCache.get(url);
   if (releases === undefined) {
-    const token = apiToken;
+    const changes = tokenChanges;
     const response = await getOk(url, RELEASES_FAILED);
     const body = asArray(await readJsonBody(response), 'the release list');
     releases = sortReleases(body.map(Release.fromJson));
-    if (token === apiToken) releasesCache.set(url, releases);
+    if (changes === tokenChanges) releasesCache.set(url, releases);
   }
   return search ? filterReleases(releases, search) : releases;
 }

@@ -1,3 +1,4 @@
+import { explainFailure } from './exception';
 import { FormatException } from './formatException';
 import { parseJson } from './json';
 
@@ -29,21 +30,44 @@ const ASCII_NAMES = new Set([
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-/** The charset named by a content-type header's "charset" parameter. */
+/** The charset named by a content-type header's "charset" parameter (RFC 9110: parameters
+ * after ";", each a token or a quoted string, which may itself hold ";" and quoted pairs). */
 export function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return 'utf-8';
-  for (const param of contentType.split(';').slice(1)) {
-    const eq = param.indexOf('=');
-    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    let value = param.slice(eq + 1).trim();
-    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
-      value = value.slice(1, -1);
+  let at = contentType.indexOf(';');
+  while (at >= 0) {
+    // The name runs to "="; a parameter without one has no value and is passed over.
+    let i = at + 1;
+    while (i < contentType.length && contentType[i] !== '=' && contentType[i] !== ';') i++;
+    if (contentType[i] !== '=') {
+      at = i < contentType.length ? i : -1;
+      continue;
     }
-    value = value.toLowerCase();
-    if (LATIN1_NAMES.has(value)) return 'iso-8859-1';
-    if (ASCII_NAMES.has(value)) return 'us-ascii';
-    return 'utf-8';
+    const name = contentType
+      .slice(at + 1, i)
+      .trim()
+      .toLowerCase();
+    let value = '';
+    i++;
+    while (contentType[i] === ' ' || contentType[i] === '\t') i++;
+    if (contentType[i] === '"') {
+      for (i++; i < contentType.length && contentType[i] !== '"'; i++) {
+        if (contentType[i] === '\\' && i + 1 < contentType.length) i++;
+        value += contentType[i];
+      }
+      at = contentType.indexOf(';', i);
+    } else {
+      at = contentType.indexOf(';', i);
+      value = contentType.slice(i, at < 0 ? undefined : at).trim();
+    }
+    if (name === 'charset') return charsetNamed(value.toLowerCase());
   }
+  return 'utf-8';
+}
+
+function charsetNamed(name: string): Charset {
+  if (LATIN1_NAMES.has(name)) return 'iso-8859-1';
+  if (ASCII_NAMES.has(name)) return 'us-ascii';
   return 'utf-8';
 }
 
@@ -75,8 +99,75 @@ export function decodeBody(bytes: Uint8Array, charset: Charset): string {
   return chunks.join('');
 }
 
+/** The most a body may hold. A list of 20,000 releases is about 7 MB; a phone would have to
+ * hold several copies of a larger one (bytes, text, parsed value) at once. */
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
+function tooLarge(): FormatException {
+  return new FormatException(
+    `The answer is larger than ${MAX_BODY_BYTES / 1024 / 1024} MB, more than the app reads`,
+  );
+}
+
+const BROKE_OFF = 'The answer from Drovana broke off';
+
+/** A transport failure while the body arrives, said as such. */
+function arriving<T>(read: Promise<T>): Promise<T> {
+  return read.catch((error: unknown) => {
+    throw explainFailure(error, BROKE_OFF);
+  });
+}
+
+/** The body's bytes, refused as soon as they pass the limit: by the declared length, or while
+ * they arrive where the platform streams them. */
+async function readBytes(response: Response): Promise<Uint8Array> {
+  const declared = response.headers.get('content-length');
+  if (declared !== null && Number(declared) > MAX_BODY_BYTES) {
+    void response.body?.cancel().catch(() => {});
+    throw tooLarge();
+  }
+  const reader =
+    typeof response.body?.getReader === 'function' ? response.body.getReader() : undefined;
+  if (reader === undefined) {
+    const bytes = new Uint8Array(await arriving(response.arrayBuffer()));
+    if (bytes.length > MAX_BODY_BYTES) throw tooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await arriving(reader.read());
+    if (done) break;
+    total += value.length;
+    if (total > MAX_BODY_BYTES) {
+      void reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 /** Reads a response body as JSON in the charset its content-type names. */
 export async function readJsonBody(response: Response): Promise<unknown> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return parseJson(decodeBody(bytes, charsetOf(response.headers.get('content-type'))));
+  const bytes = await readBytes(response);
+  const contentType = response.headers.get('content-type');
+  const text = decodeBody(bytes, charsetOf(contentType));
+  try {
+    return parseJson(text);
+  } catch (error) {
+    // An error page says more by its type than by the parser's complaint about its first "<".
+    const mediaType = contentType?.split(';')[0].trim().toLowerCase();
+    if (mediaType && !mediaType.includes('json')) {
+      throw new FormatException(`The answer is not JSON but ${mediaType}`);
+    }
+    throw error;
+  }
 }

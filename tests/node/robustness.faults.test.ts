@@ -1,0 +1,248 @@
+// The client against a misbehaving service, one fault per request: what each operation gives, that
+// the caches stay as they were, and that the next normal request works. Then races: answers held
+// back until the test lets them go.
+import { types } from 'node:util';
+
+import {
+  DEMO_TOKEN,
+  makeServiceData,
+  startDevService,
+  type DevService,
+  type FaultKind,
+} from '../../dev-service/server';
+import type * as NetworkModule from '../../src/network';
+import { MAX_BODY_BYTES } from '../../src/responseBody';
+
+let service: DevService;
+let network: typeof NetworkModule;
+
+const OWNER = 'acme';
+const APP = 'notes';
+
+function fixture() {
+  return makeServiceData([
+    {
+      owner: OWNER,
+      name: APP,
+      os: 'iOS',
+      display_name: 'Notes',
+      releases: [
+        { id: '1', short_version: '1.0.0', uploaded_at: '2020-01-01T00:00:00Z' },
+        { id: '2', short_version: '1.1.0', uploaded_at: '2020-02-01T00:00:00Z' },
+      ],
+    },
+  ]);
+}
+
+beforeAll(async () => {
+  service = await startDevService({ data: fixture() });
+  process.env.EXPO_PUBLIC_DROVANA_API_URL = service.url;
+  // The base URL is read when the module loads, so it is loaded once the service listens.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  network = require('../../src/network') as typeof NetworkModule;
+});
+
+afterAll(() => service.close());
+
+let releasesURL: string;
+
+beforeEach(async () => {
+  service.data = fixture();
+  service.faults.length = 0;
+  network.allAppsCache.clear();
+  network.releasesCache.clear();
+  network.setApiToken(DEMO_TOKEN);
+  // A cached release list, which no failure may touch.
+  await network.fetchReleases(OWNER, APP, undefined, false);
+  [releasesURL] = network.releasesCache.keys();
+  service.requests.length = 0;
+});
+
+const failureText = (promise: Promise<unknown>) =>
+  promise.then(
+    (value) => `no failure: ${String(value)}`,
+    (error: unknown) => {
+      // Node's fetch raises its errors from another realm than the test's, so not instanceof.
+      expect(types.isNativeError(error)).toBe(true);
+      return String(error);
+    },
+  );
+
+/** Every entry of both caches in order: its key and the list object itself. */
+const entries = () => [...network.allAppsCache, ...network.releasesCache];
+
+function expectEntries(before: ReturnType<typeof entries>) {
+  const after = entries();
+  expect(after.map(([url]) => url)).toEqual(before.map(([url]) => url));
+  after.forEach(([, list], i) => expect(list).toBe(before[i][1]));
+}
+
+const APPS_FAILED =
+  'Exception: Failed to get Apps from Drovana, please verify you have entered the correct API Key';
+const BROKE_OFF = expect.stringMatching(
+  /^TypeError: The answer from Drovana broke off \(terminated: .+\)$/,
+) as string;
+const NOT_JSON = 'FormatException: The answer is not JSON but text/html';
+const TOO_LARGE = 'FormatException: The answer is larger than 32 MB, more than the app reads';
+
+/** Each operation with what a good answer gives it. */
+const operations = [
+  ['fetchAllApps', () => network.fetchAllApps(), (apps: unknown) => expect(apps).toHaveLength(1)],
+  [
+    'fetchReleases',
+    () => network.fetchReleases(OWNER, APP, undefined, true),
+    (releases: unknown) => expect(releases).toHaveLength(2),
+  ],
+  [
+    'fetchRelease',
+    () => network.fetchRelease('2', OWNER, APP),
+    (details: unknown) =>
+      expect(details).toHaveProperty('installUrl', `${service.url}/install/${OWNER}/${APP}/2`),
+  ],
+] as const;
+
+const same = (text: string) => [text, text, text] as const;
+
+/** A fault, and the text each of the three operations fails with. */
+const faults: [string, FaultKind, readonly [string, string, string]][] = [
+  ['a connection reset in the middle of the body', { kind: 'reset' }, same(BROKE_OFF)],
+  ['a body cut off in the middle', { kind: 'truncate' }, same(BROKE_OFF)],
+  ['an HTML error page with status 200', { kind: 'html200' }, same(NOT_JSON)],
+  ...[401, 404, 500, 204].map((status): (typeof faults)[number] => [
+    `status ${status}`,
+    { kind: 'status', status },
+    [
+      APPS_FAILED,
+      'Exception: Failed to get Releases details',
+      'Exception: Failed to get release details',
+    ],
+  ]),
+  ['a body of 50 MB', { kind: 'huge', bytes: 50_000_000 }, same(TOO_LARGE)],
+  [
+    'a streamed body one byte past the limit',
+    { kind: 'huge', bytes: MAX_BODY_BYTES + 1 },
+    same(TOO_LARGE),
+  ],
+  [
+    'a body declared one byte past the limit',
+    { kind: 'body', body: new Uint8Array(MAX_BODY_BYTES + 1) },
+    same(TOO_LARGE),
+  ],
+];
+
+describe.each(operations.map((op, i) => [op[0], i] as const))('%s', (_name, index) => {
+  const [, operation, good] = operations[index];
+
+  it.each(faults)(
+    'under %s fails clearly, keeps the caches, then works again',
+    async (_what, fault, texts) => {
+      service.faults.push({ ...fault, match: () => true });
+      const before = entries();
+
+      expect(await failureText(operation())).toEqual(texts[index]);
+      expectEntries(before);
+      expect(service.requests).toHaveLength(1);
+
+      good(await operation());
+    },
+  );
+
+  it('reads a body of exactly the limit', async () => {
+    service.faults.push({ kind: 'huge', bytes: MAX_BODY_BYTES, match: () => true });
+    // One long text: read in full, then refused for its shape, not its size.
+    expect(await failureText(operation())).toMatch(/^FormatException: Expected .* got (a|an) /);
+  });
+});
+
+it('says the service could not be reached when nothing listens', async () => {
+  const gone = await startDevService();
+  await gone.close();
+  let closed: typeof NetworkModule | undefined;
+  jest.isolateModules(() => {
+    process.env.EXPO_PUBLIC_DROVANA_API_URL = gone.url;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    closed = require('../../src/network') as typeof NetworkModule;
+  });
+  closed!.setApiToken(DEMO_TOKEN);
+  expect(await failureText(closed!.fetchAllApps())).toMatch(
+    /^TypeError: Could not reach Drovana \(fetch failed: connect ECONNREFUSED 127\.0\.0\.1:\d+\)$/,
+  );
+  expect(closed!.allAppsCache.size).toBe(0);
+});
+
+/** A fault that holds the next matching answer back until the test lets it go. */
+function holdNext(match: (url: string) => boolean): () => void {
+  let release!: () => void;
+  const until = new Promise<void>((resolve) => (release = resolve));
+  service.faults.push({ kind: 'hold', until, match: (r) => match(r.url) });
+  return release;
+}
+
+/** Waits until the service has seen `count` requests; the held ones have not been answered. */
+async function requestsArrived(count: number): Promise<void> {
+  while (service.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** The drawer's reset, as far as the client's values go. */
+function reset(): void {
+  network.allAppsCache.clear();
+  network.releasesCache.clear();
+  network.setApiToken('');
+}
+
+describe('races', () => {
+  it.each([
+    ['no token', undefined],
+    ['another token', 'next-account-token'],
+    ['the same token again', DEMO_TOKEN],
+  ])(
+    'keeps a list answer that arrives after a reset out of the caches, with %s entered since',
+    async (_what, nextToken) => {
+      const release = holdNext(() => true);
+      const releaseAgain = holdNext(() => true);
+      const apps = network.fetchAllApps();
+      const releases = network.fetchReleases(OWNER, APP, undefined, true);
+      await requestsArrived(2);
+
+      reset();
+      if (nextToken !== undefined) network.setApiToken(nextToken);
+      release();
+      releaseAgain();
+
+      // The callers still get their answers; only the caches must not take them.
+      expect(await apps).toHaveLength(1);
+      expect(await releases).toHaveLength(2);
+      expect(entries()).toEqual([]);
+    },
+  );
+
+  it('gives two refreshes at once their own whole lists, the last to complete staying cached', async () => {
+    const releaseFirst = holdNext(() => true);
+    const releaseSecond = holdNext(() => true);
+    const first = network.fetchReleases(OWNER, APP, undefined, true);
+    const second = network.fetchReleases(OWNER, APP, undefined, true);
+    await requestsArrived(2);
+
+    // Held answers are made when let go: the second gets three releases, the first four.
+    const data = fixture();
+    const releases = data.releases[`${OWNER}/${APP}`];
+    releases.push({ id: 3n, short_version: '1.2.0', uploaded_at: '2020-03-01T00:00:00Z' });
+    service.data = data;
+    releaseSecond();
+    const secondList = await second;
+    releases.push({ id: 4n, short_version: '1.3.0', uploaded_at: '2020-04-01T00:00:00Z' });
+    releaseFirst();
+    const firstList = await first;
+
+    expect(secondList.map((r) => r.id)).toEqual([3n, 2n, 1n]);
+    expect(firstList.map((r) => r.id)).toEqual([4n, 3n, 2n, 1n]);
+    expect(network.releasesCache.get(releasesURL)).toBe(firstList);
+    expect(await network.fetchReleases(OWNER, APP, undefined, false)).toBe(firstList);
+  });
+
+  it('sends one request per call for two app list calls at once', async () => {
+    const [a, b] = await Promise.all([network.fetchAllApps(), network.fetchAllApps()]);
+    expect(service.requests.map((r) => r.url)).toEqual(['/v0.1/apps', '/v0.1/apps']);
+    expect([a, b]).toContainEqual(network.allAppsCache.values().next().value);
+  });
+});
