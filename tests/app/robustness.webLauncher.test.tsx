@@ -1,0 +1,97 @@
+// The release card as the web build has it: an install address from the service that is not an
+// http or https address is never handed to the browser, whatever the service sends.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import {
+  DEMO_TOKEN,
+  makeServiceData,
+  startDevService,
+  type DevService,
+} from '../../dev-service/server';
+import type * as NetworkModule from '../../src/network';
+import { Release } from '../../src/release';
+import type * as ReleaseWidgetModule from '../../src/releaseWidget';
+import { renderWithProviders } from './renderWithProviders';
+
+// The web variant of the launcher in place of the native one the test platform would load.
+jest.mock('../../src/platform/urlLauncher', () =>
+  jest.requireActual('../../src/platform/urlLauncher.web'),
+);
+
+const ADDRESSES = [
+  'javascript:alert(document.cookie)',
+  'JavaScript:alert(1)',
+  ' javascript:alert(1)',
+  'java\tscript:alert(1)',
+  'javascript://drovana.com/%0Aalert(1)',
+  'data:text/html,<script>alert(1)</script>',
+  'vbscript:msgbox(1)',
+  'blob:https://drovana.com/0',
+];
+
+let service: DevService;
+let ReleaseWidget: typeof ReleaseWidgetModule.ReleaseWidget;
+
+beforeAll(async () => {
+  service = await startDevService({
+    data: makeServiceData([
+      {
+        owner: 'acme',
+        name: 'notes',
+        releases: [
+          ...ADDRESSES.map((install_url, i) => ({ id: String(i + 1), details: { install_url } })),
+          { id: '100' },
+        ],
+      },
+    ]),
+  });
+  process.env.EXPO_PUBLIC_DROVANA_API_URL = service.url;
+  jest.requireActual<typeof NetworkModule>('../../src/network').setApiToken(DEMO_TOKEN);
+  ({ ReleaseWidget } = jest.requireActual<typeof ReleaseWidgetModule>('../../src/releaseWidget'));
+});
+
+afterAll(() => service.close());
+
+let openURL: jest.SpyInstance;
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  // React Native Web's Linking says yes to any address; so does this one.
+  jest.spyOn(Linking, 'canOpenURL').mockReset().mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(undefined);
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function pressDownload(id: number) {
+  renderWithProviders(
+    <ReleaseWidget
+      release={new Release(BigInt(id), '1', '1.0', undefined)}
+      orgName="acme"
+      appName="notes"
+    />,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+}
+
+it.each(ADDRESSES.map((address, i) => [address, i + 1]))(
+  'does not open the install address %j',
+  async (address, id) => {
+    pressDownload(id);
+
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Download failed:', `Could not launch ${address}`),
+    );
+    expect(openURL).not.toHaveBeenCalled();
+  },
+);
+
+it('opens an http install address', async () => {
+  pressDownload(100);
+  await waitFor(() =>
+    expect(openURL).toHaveBeenCalledWith(`${service.url}/install/acme/notes/100`),
+  );
+});
