@@ -100,7 +100,8 @@ export function MyHomePage() {
   const [settled, setSettled] = useState<{ build: number; body: Body }>();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerOpenings, setDrawerOpenings] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
+  // Refreshes may overlap; the indicator lasts until the last one has completed.
+  const [refreshesInFlight, setRefreshesInFlight] = useState(0);
 
   const stateUpdate = useCallback((change: () => void) => {
     change();
@@ -207,11 +208,11 @@ export function MyHomePage() {
   }, [stateUpdate]);
 
   const onRefresh = useCallback(() => {
-    setRefreshing(true);
+    setRefreshesInFlight((n) => n + 1);
     _handleRefresh()
       // A failed refresh leaves the list as it was.
       .catch((error: unknown) => console.warn(`Refresh failed: ${String(error)}`))
-      .finally(() => setRefreshing(false));
+      .finally(() => setRefreshesInFlight((n) => n - 1));
   }, [_handleRefresh]);
 
   const openDrawer = () => {
@@ -273,7 +274,9 @@ export function MyHomePage() {
           <View style={styles.fill}>
             <HomeBody
               body={body}
-              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+              refreshControl={
+                <RefreshControl refreshing={refreshesInFlight > 0} onRefresh={onRefresh} />
+              }
               apiEntered={apiEntered}
               retry={() => stateUpdate(() => {})}
             />

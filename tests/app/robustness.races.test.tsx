@@ -122,7 +122,7 @@ describe('two refreshes at once', () => {
     act(() => onRefresh?.());
   }
 
-  it('end on the list of the one that completes last, with the indicator off', async () => {
+  it('end on the list of the one that completes last, the indicator lasting until then', async () => {
     home.render(SELECTED);
     await showsCards(NOTES);
     const [first, second] = hold(2, onNotes);
@@ -134,6 +134,8 @@ describe('two refreshes at once', () => {
     home.service.data = data([release(1, '1.0.0'), release(2, '1.1.0-rc1'), release(3, '1.2.0')]);
     await land(second);
     await showsCards(['V. 1.2.0 (3)', ...NOTES]);
+    // The first is still in flight, so the indicator stays.
+    expect(refreshControl().props.refreshing).toBe(true);
 
     home.service.data = data([
       release(1, '1.0.0'),
