@@ -16,6 +16,7 @@ import type * as PreferencesModule from '../../src/sharedpreferences';
 import { errorRed } from '../../src/theme';
 import { MemoryBackend } from '../support/memoryBackend';
 import { renderWithProviders } from './renderWithProviders';
+import { freshState } from '../support/freshState';
 
 const NO_KEY = 'Exception: No API Key Set';
 const BAD_KEY =
@@ -44,12 +45,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(() => {
-  service.data = sampleData();
-  service.requests.length = 0;
-  service.faults.length = 0;
-  network.allAppsCache.clear();
-  network.releasesCache.clear();
-  network.setApiToken(DEMO_TOKEN);
+  freshState(service, sampleData(), network, DEMO_TOKEN);
   backend = new MemoryBackend({ apiKey: DEMO_TOKEN, appName: 'notes-ios', orgName: 'acme-mobile' });
   preferences.setPreferenceBackendForTests(backend);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -11,6 +11,7 @@ import {
 import { bodyBackground, onPrimary } from '../../src/theme';
 import { MemoryBackend } from '../support/memoryBackend';
 import { cardTitles, loadHome, showsCards, waitingView, type Home } from './homeScreen';
+import { freshState } from '../support/freshState';
 
 const PROMPT = 'Select an App from the menu.';
 const RELEASES_FAILED = 'Exception: Failed to get Releases details';
@@ -67,12 +68,7 @@ beforeAll(async () => {
 afterAll(() => home.service.close());
 
 beforeEach(() => {
-  home.service.data = serviceData();
-  home.service.requests.length = 0;
-  home.service.faults.length = 0;
-  home.network.allAppsCache.clear();
-  home.network.releasesCache.clear();
-  home.network.setApiToken('');
+  freshState(home.service, serviceData(), home.network, '');
 });
 
 afterEach(() => jest.restoreAllMocks());

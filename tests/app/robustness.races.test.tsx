@@ -7,6 +7,7 @@ import { FlatList, type RefreshControlProps } from 'react-native';
 import { DEMO_TOKEN, makeServiceData, type ReleaseSpec } from '../../dev-service/server';
 import { MemoryBackend } from '../support/memoryBackend';
 import { cardTitles, loadHome, showsCards, waitingView, type Home } from './homeScreen';
+import { freshState } from '../support/freshState';
 
 const release = (id: number, short: string): ReleaseSpec => ({
   id: String(id),
@@ -41,12 +42,7 @@ beforeAll(async () => {
 afterAll(() => home.service.close());
 
 beforeEach(() => {
-  home.service.data = data();
-  home.service.requests.length = 0;
-  home.service.faults.length = 0;
-  home.network.allAppsCache.clear();
-  home.network.releasesCache.clear();
-  home.network.setApiToken('');
+  freshState(home.service, data(), home.network, '');
 });
 
 afterEach(() => jest.restoreAllMocks());

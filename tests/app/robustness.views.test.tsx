@@ -14,6 +14,7 @@ import { errorRed } from '../../src/theme';
 import { MemoryBackend } from '../support/memoryBackend';
 import { cardTitles, loadHome, showsCards, waitingView, type Home } from './homeScreen';
 import { renderWithProviders } from './renderWithProviders';
+import { freshState } from '../support/freshState';
 
 const data = () =>
   makeServiceData([
@@ -78,12 +79,7 @@ const RELEASES_URL = () => `${home.service.url}/v0.1/apps/acme/notes/releases?pu
 const EARLIER_LIST = [new Release(9n, 'x', 'x', undefined)];
 
 beforeEach(() => {
-  home.service.data = data();
-  home.service.requests.length = 0;
-  home.service.faults.length = 0;
-  home.network.allAppsCache.clear();
-  home.network.releasesCache.clear();
-  home.network.setApiToken(DEMO_TOKEN);
+  freshState(home.service, data(), home.network, DEMO_TOKEN);
   backend = new MemoryBackend(SELECTED);
   home.preferences.setPreferenceBackendForTests(backend);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});

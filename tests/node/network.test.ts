@@ -7,6 +7,7 @@ import {
   type RawObject,
 } from '../../dev-service/server';
 import type * as NetworkModule from '../../src/network';
+import { freshState } from '../support/freshState';
 
 type Network = typeof NetworkModule;
 
@@ -46,12 +47,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(() => {
-  service.data = fixture();
-  service.requests.length = 0;
-  service.faults.length = 0;
-  network.allAppsCache.clear();
-  network.releasesCache.clear();
-  network.setApiToken(DEMO_TOKEN);
+  freshState(service, fixture(), network, DEMO_TOKEN);
 });
 
 const paths = () => service.requests.map((r) => r.url);
