@@ -50,10 +50,10 @@ export function ReleasesListWidget({
       keyExtractor={keyOfRelease}
       refreshControl={refreshControl}
       // Long histories stay cheap: about a screen is made at first, and the mounted rows stay
-      // within the screen in view and one on either side of it.
+      // within the screen in view and half a screen on either side of it.
       initialNumToRender={12}
       maxToRenderPerBatch={6}
-      windowSize={3}
+      windowSize={2}
       removeClippedSubviews
       style={styles.list}
       contentContainerStyle={styles.content}
