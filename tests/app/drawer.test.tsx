@@ -1,13 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import {
-  DEMO_TOKEN,
-  makeServiceData,
-  sampleData,
-  startDevService,
-  type DevService,
-} from '../../dev-service/server';
+import { DEMO_TOKEN, makeServiceData, sampleData, type DevService } from '../../dev-service/server';
 import type { App } from '../../src/app';
 import type * as DrawerModule from '../../src/drawer';
 import { NavigationContext } from '../../src/navigation';
@@ -17,6 +11,7 @@ import { errorRed } from '../../src/theme';
 import { MemoryBackend } from '../support/memoryBackend';
 import { renderWithProviders } from './renderWithProviders';
 import { freshState } from '../support/freshState';
+import { startServiceAndClient } from '../support/serviceAndClient';
 
 const NO_KEY = 'Exception: No API Key Set';
 const BAD_KEY =
@@ -34,11 +29,8 @@ let warn: jest.SpyInstance;
 beforeAll(async () => {
   // Loaded up front, so no icon updates itself after a test's last act().
   await MaterialCommunityIcons.loadFont();
-  service = await startDevService();
-  // The client reads its base URL when it loads, so it is loaded once the service listens.
-  process.env.EXPO_PUBLIC_DROVANA_API_URL = service.url;
+  ({ service, network } = await startServiceAndClient());
   ({ DrawerOnly } = jest.requireActual<typeof DrawerModule>('../../src/drawer'));
-  network = jest.requireActual<typeof NetworkModule>('../../src/network');
   preferences = jest.requireActual<typeof PreferencesModule>('../../src/sharedpreferences');
 });
 

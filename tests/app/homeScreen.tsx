@@ -1,13 +1,14 @@
 // The home screen against a stand-in service on loopback, for the home screen's view tests.
 import { screen } from '@testing-library/react-native';
 
-import { startDevService, type DevService, type ServiceData } from '../../dev-service/server';
+import type { DevService, ServiceData } from '../../dev-service/server';
 import type * as DialogModule from '../../src/asyncinputdialog';
 import type * as MainModule from '../../src/main';
 import type * as NetworkModule from '../../src/network';
 import type * as AdsModule from '../../src/platform/ads';
 import type * as PreferencesModule from '../../src/sharedpreferences';
 import { MemoryBackend } from '../support/memoryBackend';
+import { startServiceAndClient } from '../support/serviceAndClient';
 import { renderWithProviders } from './renderWithProviders';
 
 export interface Home {
@@ -21,8 +22,7 @@ export interface Home {
 
 /** Starts the service, then loads the app, whose client reads its base URL when it loads. */
 export async function loadHome(data: ServiceData): Promise<Home> {
-  const service = await startDevService({ data });
-  process.env.EXPO_PUBLIC_DROVANA_API_URL = service.url;
+  const { service, network } = await startServiceAndClient({ data });
   // react-native-drawer-layout warns once, as it loads, that it uses InteractionManager.
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const main = jest.requireActual<typeof MainModule>('../../src/main');
@@ -34,7 +34,7 @@ export async function loadHome(data: ServiceData): Promise<Home> {
   return {
     service,
     main,
-    network: jest.requireActual<typeof NetworkModule>('../../src/network'),
+    network,
     preferences,
     ads: jest.requireActual<typeof AdsModule>('../../src/platform/ads').ads,
     render(entries) {

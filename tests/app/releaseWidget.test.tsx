@@ -5,14 +5,13 @@ import { Linking } from 'react-native';
 import {
   DEMO_TOKEN,
   makeServiceData,
-  startDevService,
   type DevService,
   type FaultKind,
 } from '../../dev-service/server';
-import type * as NetworkModule from '../../src/network';
 import { Release } from '../../src/release';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
 import { renderWithProviders } from './renderWithProviders';
+import { startServiceAndClient } from '../support/serviceAndClient';
 
 const BIG_ID = '9007199254740993';
 const HERE = '/v0.1/apps/acme/notes/releases/';
@@ -24,7 +23,7 @@ let service: DevService;
 beforeAll(async () => {
   // Loaded up front, so no icon updates itself after a test's last act().
   await MaterialCommunityIcons.loadFont();
-  service = await startDevService({
+  const started = await startServiceAndClient({
     data: makeServiceData([
       {
         owner: 'acme',
@@ -33,8 +32,8 @@ beforeAll(async () => {
       },
     ]),
   });
-  process.env.EXPO_PUBLIC_DROVANA_API_URL = service.url;
-  jest.requireActual<typeof NetworkModule>('../../src/network').setApiToken(DEMO_TOKEN);
+  service = started.service;
+  started.network.setApiToken(DEMO_TOKEN);
   ({ ReleaseWidget } = jest.requireActual<typeof ReleaseWidgetModule>('../../src/releaseWidget'));
 });
 

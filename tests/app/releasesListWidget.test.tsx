@@ -2,17 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
-import {
-  DEMO_TOKEN,
-  makeServiceData,
-  startDevService,
-  type DevService,
-} from '../../dev-service/server';
-import type * as NetworkModule from '../../src/network';
+import { DEMO_TOKEN, makeServiceData, type DevService } from '../../dev-service/server';
 import { Release } from '../../src/release';
 import type * as ListModule from '../../src/releasesListWidget';
 import { bannerHeight, bodyBackground } from '../../src/theme';
 import { renderWithProviders } from './renderWithProviders';
+import { startServiceAndClient } from '../support/serviceAndClient';
 
 let service: DevService;
 let ReleasesListWidget: typeof ListModule.ReleasesListWidget;
@@ -21,12 +16,11 @@ let log: jest.SpyInstance;
 beforeAll(async () => {
   // Loaded up front, so no icon updates itself after a test's last act().
   await MaterialCommunityIcons.loadFont();
-  service = await startDevService({
+  const started = await startServiceAndClient({
     data: makeServiceData([{ owner: 'acme', name: 'notes', releases: [{ id: '42' }] }]),
   });
-  // The client reads its base URL when it loads, so it is loaded once the service listens.
-  process.env.EXPO_PUBLIC_DROVANA_API_URL = service.url;
-  jest.requireActual<typeof NetworkModule>('../../src/network').setApiToken(DEMO_TOKEN);
+  service = started.service;
+  started.network.setApiToken(DEMO_TOKEN);
   ({ ReleasesListWidget } = jest.requireActual<typeof ListModule>('../../src/releasesListWidget'));
 });
 

@@ -3,16 +3,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import {
-  DEMO_TOKEN,
-  makeServiceData,
-  startDevService,
-  type DevService,
-} from '../../dev-service/server';
-import type * as NetworkModule from '../../src/network';
+import { DEMO_TOKEN, makeServiceData, type DevService } from '../../dev-service/server';
 import { Release } from '../../src/release';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
 import { renderWithProviders } from './renderWithProviders';
+import { startServiceAndClient } from '../support/serviceAndClient';
 
 // The web variant of the launcher in place of the native one the test platform would load.
 jest.mock('../../src/platform/urlLauncher', () =>
@@ -34,7 +29,7 @@ let service: DevService;
 let ReleaseWidget: typeof ReleaseWidgetModule.ReleaseWidget;
 
 beforeAll(async () => {
-  service = await startDevService({
+  const started = await startServiceAndClient({
     data: makeServiceData([
       {
         owner: 'acme',
@@ -46,8 +41,8 @@ beforeAll(async () => {
       },
     ]),
   });
-  process.env.EXPO_PUBLIC_DROVANA_API_URL = service.url;
-  jest.requireActual<typeof NetworkModule>('../../src/network').setApiToken(DEMO_TOKEN);
+  service = started.service;
+  started.network.setApiToken(DEMO_TOKEN);
   ({ ReleaseWidget } = jest.requireActual<typeof ReleaseWidgetModule>('../../src/releaseWidget'));
 });
 

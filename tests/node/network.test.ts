@@ -2,12 +2,12 @@ import {
   DEMO_TOKEN,
   makeServiceData,
   num,
-  startDevService,
   type DevService,
   type RawObject,
 } from '../../dev-service/server';
 import type * as NetworkModule from '../../src/network';
 import { freshState } from '../support/freshState';
+import { startServiceAndClient } from '../support/serviceAndClient';
 
 type Network = typeof NetworkModule;
 
@@ -37,11 +37,7 @@ function fixture() {
 }
 
 beforeAll(async () => {
-  service = await startDevService({ port: 0, data: fixture() });
-  process.env.EXPO_PUBLIC_DROVANA_API_URL = service.url;
-  // The base URL is a build setting read when the module loads, so load it after setting it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  network = require('../../src/network') as Network;
+  ({ service, network } = await startServiceAndClient({ port: 0, data: fixture() }));
 });
 
 afterAll(() => service.close());

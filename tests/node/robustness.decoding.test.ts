@@ -3,7 +3,7 @@
 // agree with one another and with a model of the decoding rules.
 import * as fc from 'fast-check';
 
-import { DEMO_TOKEN, startDevService, type DevService } from '../../dev-service/server';
+import { DEMO_TOKEN, type DevService } from '../../dev-service/server';
 import { App } from '../../src/app';
 import { FormatException } from '../../src/formatException';
 import { parseJson } from '../../src/json';
@@ -12,6 +12,7 @@ import { Org } from '../../src/org';
 import { Release } from '../../src/release';
 import { ReleaseDetails } from '../../src/releasedetails';
 import { charsetOf, decodeBody, readJsonBody } from '../../src/responseBody';
+import { startServiceAndClient } from '../support/serviceAndClient';
 
 const RUNS = { numRuns: 300 };
 
@@ -613,10 +614,7 @@ describe('lists through the service', () => {
   let network: typeof NetworkModule;
 
   beforeAll(async () => {
-    service = await startDevService();
-    process.env.EXPO_PUBLIC_DROVANA_API_URL = service.url;
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    network = require('../../src/network') as typeof NetworkModule;
+    ({ service, network } = await startServiceAndClient());
     network.setApiToken(DEMO_TOKEN);
   });
 

@@ -12,6 +12,7 @@ import {
 } from '../../dev-service/server';
 import type * as NetworkModule from '../../src/network';
 import { MAX_BODY_BYTES } from '../../src/responseBody';
+import { startServiceAndClient } from '../support/serviceAndClient';
 
 let service: DevService;
 let network: typeof NetworkModule;
@@ -35,11 +36,7 @@ function fixture() {
 }
 
 beforeAll(async () => {
-  service = await startDevService({ data: fixture() });
-  process.env.EXPO_PUBLIC_DROVANA_API_URL = service.url;
-  // The base URL is read when the module loads, so it is loaded once the service listens.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  network = require('../../src/network') as typeof NetworkModule;
+  ({ service, network } = await startServiceAndClient({ data: fixture() }));
 });
 
 afterAll(() => service.close());
