@@ -20,7 +20,6 @@ export type JsonObject = { readonly [key: string]: JsonValue };
 // by its quotes and decodes each key. Every path ends in JSON.parse, so all three accept the same
 // texts, nest as deep and read long strings alike.
 const NEEDS_EXACT_MARKING = /\\u00(?:00|69|64)/i;
-const ID_NUMBER_AFTER_KEY = /[ \t\n\r]*:[ \t\n\r]*(-?[0-9][0-9.eE+-]*)/y;
 const NUMBER_TEXT = /-?[0-9][0-9.eE+-]*/y;
 const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 const INTEGER = /^-?(?:0|[1-9][0-9]*)$/;
@@ -43,12 +42,10 @@ export function parseJson(text: string): unknown {
  * JSON.parse reads exactly. A hit inside a string only sends the body the careful way. */
 function idNumbersAreExact(text: string): boolean {
   for (let at = text.indexOf('"id"'); at >= 0; at = text.indexOf('"id"', at + 4)) {
-    let i = at + 4;
+    const colon = skipSpace(text, at + 4);
+    if (text.charCodeAt(colon) !== 58) continue;
+    let i = skipSpace(text, colon + 1);
     let c = text.charCodeAt(i);
-    while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
-    if (c !== 58) continue;
-    c = text.charCodeAt(++i);
-    while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
     if (c === 45) c = text.charCodeAt(++i);
     if (c < 48 || c > 57) continue;
     const start = i;
@@ -64,14 +61,28 @@ function markIdNumbers(text: string): string {
   const parts: string[] = [];
   let copied = 0;
   for (let at = text.indexOf('"id"'); at >= 0; at = text.indexOf('"id"', at + 4)) {
-    ID_NUMBER_AFTER_KEY.lastIndex = at + 4;
-    const m = ID_NUMBER_AFTER_KEY.exec(text);
-    if (m === null || !JSON_NUMBER.test(m[1]) || isEscaped(text, at)) continue;
-    parts.push(text.slice(copied, at), '"id":"\\u0000', m[1], '"');
-    copied = ID_NUMBER_AFTER_KEY.lastIndex;
+    const colon = skipSpace(text, at + 4);
+    if (text.charCodeAt(colon) !== 58 || isEscaped(text, at)) continue;
+    const valueAt = skipSpace(text, colon + 1);
+    const number = numberAt(text, valueAt);
+    if (number === undefined) continue;
+    parts.push(text.slice(copied, valueAt), marked(number));
+    copied = valueAt + number.length;
   }
   parts.push(text.slice(copied));
   return parts.join('');
+}
+
+/** A kept number as JSON text: a string of the NUL marker and the number's text. */
+function marked(number: string): string {
+  return `"\\u0000${number}"`;
+}
+
+/** The JSON number text at `at`, or undefined when there is none. */
+function numberAt(text: string, at: number): string | undefined {
+  NUMBER_TEXT.lastIndex = at;
+  const number = NUMBER_TEXT.exec(text)?.[0];
+  return number !== undefined && JSON_NUMBER.test(number) ? number : undefined;
 }
 
 function isEscaped(text: string, quoteAt: number): boolean {
@@ -104,11 +115,10 @@ function markIdValuesExactly(text: string): string {
           copied = valueAt + 1;
         }
         next = valueEnd + 1;
-      } else if (c === 45 || (c >= 48 && c <= 57)) {
-        NUMBER_TEXT.lastIndex = valueAt;
-        const number = NUMBER_TEXT.exec(text)?.[0];
-        if (number !== undefined && JSON_NUMBER.test(number)) {
-          parts.push(text.slice(copied, valueAt), '"\\u0000', number, '"');
+      } else {
+        const number = numberAt(text, valueAt);
+        if (number !== undefined) {
+          parts.push(text.slice(copied, valueAt), marked(number));
           copied = valueAt + number.length;
         }
       }
