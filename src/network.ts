@@ -5,7 +5,7 @@ import { instantOf, parseIsoDateTime } from './isoDateTime';
 import { asArray, asObject } from './json';
 import { Release } from './release';
 import { ReleaseDetails } from './releasedetails';
-import { readJsonBody } from './responseBody';
+import { discardBody, readJsonBody } from './responseBody';
 import { apiBaseURL } from './settings';
 
 export const baseURL: string = apiBaseURL;
@@ -45,7 +45,7 @@ export async function getURLResponse(url: string): Promise<Response> {
 async function getOk(url: string, failure: string): Promise<Response> {
   const response = await getURLResponse(url);
   if (response.status !== 200) {
-    void response.body?.cancel().catch(() => {});
+    discardBody(response);
     throw new Exception(failure);
   }
   return response;

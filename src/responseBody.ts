@@ -99,6 +99,11 @@ export function decodeBody(bytes: Uint8Array, charset: Charset): string {
   return chunks.join('');
 }
 
+/** Lets go of a body that will not be read, so the connection is freed. */
+export function discardBody(response: Response): void {
+  void response.body?.cancel().catch(() => {});
+}
+
 /** The most a body may hold. A list of 20,000 releases is about 7 MB; a phone would have to
  * hold several copies of a larger one (bytes, text, parsed value) at once. */
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
@@ -123,7 +128,7 @@ function arriving<T>(read: Promise<T>): Promise<T> {
 async function readBytes(response: Response): Promise<Uint8Array> {
   const declared = response.headers.get('content-length');
   if (declared !== null && Number(declared) > MAX_BODY_BYTES) {
-    void response.body?.cancel().catch(() => {});
+    discardBody(response);
     throw tooLarge();
   }
   const reader =
