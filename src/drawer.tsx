@@ -14,7 +14,7 @@ import type { App } from './app';
 import { useNavigation } from './navigation';
 import { allAppsCache, fetchAllApps, releasesCache, setApiToken } from './network';
 import { clearPreferences } from './sharedpreferences';
-import { errorRed, onPrimary, primaryColor } from './theme';
+import { appTitle, errorRed, onPrimary, primaryColor } from './theme';
 
 export interface DrawerOnlyProps {
   /** Told which app the user picked. */
@@ -33,7 +33,6 @@ type Row =
   | { readonly kind: 'app'; readonly app: App }
   | { readonly kind: 'reset' };
 
-const TITLE = 'Drovana Downloader';
 const RESET_TITLE = 'Reset API Key';
 const AVATAR_SIZE = 40;
 
@@ -89,17 +88,7 @@ export function DrawerOnly({ appSelected, prefsCleared }: DrawerOnlyProps) {
   return (
     <ScrollView>
       <Header />
-      <List.Item
-        title={RESET_TITLE}
-        accessibilityRole="button"
-        accessibilityLabel={RESET_TITLE}
-        onPress={reset}
-        right={({ color, style }) => (
-          <View style={[style, styles.trailingIcon]}>
-            <Icon source="refresh" size={24} color={color} testID="reset-refresh-icon" />
-          </View>
-        )}
-      />
+      <ResetEntry onReset={reset} withIcon />
       {result.state === 'failed' ? <Text style={styles.error}>{String(result.error)}</Text> : null}
     </ScrollView>
   );
@@ -131,14 +120,7 @@ function AppListView({
         case 'app':
           return <AppRow app={item.app} onPick={onPick} />;
         case 'reset':
-          return (
-            <List.Item
-              title={RESET_TITLE}
-              accessibilityRole="button"
-              accessibilityLabel={RESET_TITLE}
-              onPress={onReset}
-            />
-          );
+          return <ResetEntry onReset={onReset} withIcon={false} />;
       }
     },
     [onPick, onReset],
@@ -177,11 +159,32 @@ function AppAvatar({ address, style }: { address: string; style: StyleProp<ViewS
   );
 }
 
+/** "Reset API Key": with a trailing refresh icon in the short view, without one in the list. */
+function ResetEntry({ onReset, withIcon }: { onReset(): void; withIcon: boolean }) {
+  return (
+    <List.Item
+      title={RESET_TITLE}
+      accessibilityRole="button"
+      accessibilityLabel={RESET_TITLE}
+      onPress={onReset}
+      right={
+        withIcon
+          ? ({ color, style }) => (
+              <View style={[style, styles.trailingIcon]}>
+                <Icon source="refresh" size={24} color={color} testID="reset-refresh-icon" />
+              </View>
+            )
+          : undefined
+      }
+    />
+  );
+}
+
 function Header() {
   return (
     <View style={styles.header}>
       <Text accessibilityRole="header" style={styles.headerTitle}>
-        {TITLE}
+        {appTitle}
       </Text>
     </View>
   );

@@ -25,9 +25,7 @@ import type { Release } from './release';
 import { ReleasesListWidget } from './releasesListWidget';
 import { adIds } from './settings';
 import { getPreferenceValue, getPreferenceValues, setPreferenceValue } from './sharedpreferences';
-import { appTheme, bodyBackground, onPrimary } from './theme';
-
-export const appTitle = 'Drovana Downloader';
+import { appTheme, appTitle, bodyBackground, onPrimary } from './theme';
 
 export default function MyApp() {
   return (

@@ -1,5 +1,10 @@
 import { MD2LightTheme } from 'react-native-paper';
 
+import { bannerSize } from './bannerAd';
+
+/** The app's title, in the app bar at start and at the head of the drawer. */
+export const appTitle = 'Drovana Downloader';
+
 export const primaryColor = '#2196F3';
 /** Light blue 300: the background of every body view (waiting, prompt, releases). */
 export const bodyBackground = '#4FC3F7';
@@ -7,7 +12,7 @@ export const onPrimary = '#FFFFFF';
 export const errorRed = '#F44336';
 
 /** Height of the bottom banner, which is drawn over the body; scrolling lists end with this much room. */
-export const bannerHeight = 50;
+export const bannerHeight = bannerSize.height;
 
 export const appTheme = {
   ...MD2LightTheme,
