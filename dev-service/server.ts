@@ -1,7 +1,8 @@
 // A stand-in for the service's REST API on loopback (node:http only), for the demo and as the real
 // HTTP peer of the tests. Tests can queue faults to make it misbehave in chosen ways.
+import { createHash } from 'node:crypto';
 import { STATUS_CODES, createServer } from 'node:http';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import {
@@ -48,6 +49,13 @@ export type FaultKind =
   | { kind: 'html200' }
   | { kind: 'status'; status: number }
   | { kind: 'huge'; bytes: number }
+  /** A 3xx whose Location is `to`, by default the same target on the service's other origin. */
+  | { kind: 'redirect'; status: number; to?: string }
+  /** Never answers; with `afterBytes`, sends the status, the headers and that many body bytes,
+   * then nothing more. The connection stays open until the client or `close()` ends it. */
+  | { kind: 'hang'; afterBytes?: number }
+  /** The normal answer, its body sent one byte every `intervalMs`. */
+  | { kind: 'trickle'; intervalMs: number }
   | {
       kind: 'body';
       status?: number;
@@ -61,6 +69,22 @@ export type Fault = FaultKind & {
   match: (req: RecordedRequest) => boolean;
   times?: number;
 };
+
+/** Caching headers on every 200 answer of the REST paths, as a real service or proxy may send. */
+export interface Caching {
+  /** e.g. "private, max-age=300"; none when absent. */
+  cacheControl?: string;
+  /** ETag and Last-Modified on answers, and 304 to a request whose validators match. */
+  validators?: boolean;
+}
+
+/** A second origin the service also runs, a stand-in for wherever a redirect may point. It
+ * records every request that reaches it, preflights included, and answers each GET with 200 and
+ * a JSON list of one app that no account of the service has. */
+export interface OtherOrigin {
+  url: string;
+  requests: RecordedRequest[];
+}
 
 export interface DevServiceOptions {
   /** 0 = any free port. */
@@ -83,6 +107,9 @@ export interface DevService {
   faults: Fault[];
   /** The data it answers from; changes show in the next answer. */
   data: ServiceData;
+  /** Caching headers for the REST answers; none when undefined. */
+  caching: Caching | undefined;
+  otherOrigin: OtherOrigin;
   close(): Promise<void>;
 }
 
@@ -90,9 +117,12 @@ interface Answer {
   status: number;
   contentType: string | null;
   body: Buffer;
+  headers?: Record<string, string>;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+// One fixed date for Last-Modified, so If-Modified-Since can match it exactly.
+const VALIDATOR_DATE = 'Tue, 01 Dec 2026 00:00:00 GMT';
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
 function json(status: number, text: string): Answer {
@@ -142,6 +172,8 @@ class Handler {
   readonly faults: Fault[] = [];
   readonly timers = new Set<NodeJS.Timeout>();
   url = '';
+  otherOriginURL = '';
+  caching: Caching | undefined;
 
   constructor(
     public data: ServiceData,
@@ -178,7 +210,7 @@ class Handler {
     if (!fault || fault.kind === 'delay' || fault.kind === 'hold') {
       return this.send(res, this.answer(record, path));
     }
-    return this.sendFault(res, fault, () => this.answer(record, path));
+    return this.sendFault(res, fault, () => this.answer(record, path), target);
   }
 
   private takeFault(req: RecordedRequest): Fault | undefined {
@@ -210,6 +242,10 @@ class Handler {
       return { status: 200, contentType: 'image/png', body: iconPng(parts[1].slice(0, -4)) };
     }
     if (parts[0] !== 'v0.1') return error(404, 'Not found');
+    return this.cached(req, this.restAnswer(req, parts));
+  }
+
+  private restAnswer(req: RecordedRequest, parts: string[]): Answer {
     const token = req.headers['x-api-token'];
     if (typeof token !== 'string' || !this.tokens.includes(token)) {
       return error(401, 'A valid X-API-Token header is required');
@@ -228,6 +264,24 @@ class Handler {
 
   private body(value: RawValue): Answer {
     return json(200, writeJson(value, this.url));
+  }
+
+  /** Adds the caching headers; answers 304 when the request's validators match the body. */
+  private cached(req: RecordedRequest, answer: Answer): Answer {
+    const caching = this.caching;
+    if (!caching || answer.status !== 200) return answer;
+    const headers: Record<string, string> = {};
+    if (caching.cacheControl !== undefined) headers['Cache-Control'] = caching.cacheControl;
+    if (caching.validators) {
+      headers.ETag = `"${createHash('sha256').update(answer.body).digest('hex').slice(0, 16)}"`;
+      headers['Last-Modified'] = VALIDATOR_DATE;
+      const match =
+        req.headers['if-none-match'] === headers.ETag ||
+        (req.headers['if-none-match'] === undefined &&
+          req.headers['if-modified-since'] === VALIDATOR_DATE);
+      if (match) return { status: 304, contentType: null, body: Buffer.alloc(0), headers };
+    }
+    return { ...answer, headers };
   }
 
   private hasApp(owner: string, app: string): boolean {
@@ -257,6 +311,7 @@ class Handler {
     const empty = answer.status === 204 || answer.status === 304;
     const headers: Record<string, string | number> = {
       ...CORS,
+      ...answer.headers,
       'Content-Length': empty ? 0 : answer.body.length,
     };
     if (answer.contentType !== null) headers['Content-Type'] = answer.contentType;
@@ -264,8 +319,34 @@ class Handler {
     res.end(empty ? undefined : answer.body);
   }
 
-  private sendFault(res: ServerResponse, fault: Fault, normal: () => Answer): void {
+  private sendFault(
+    res: ServerResponse,
+    fault: Fault,
+    normal: () => Answer,
+    target: string,
+  ): Promise<void> | void {
     switch (fault.kind) {
+      case 'redirect':
+        return this.send(res, {
+          status: fault.status,
+          contentType: null,
+          body: Buffer.alloc(0),
+          headers: { Location: fault.to ?? `${this.otherOriginURL}${target}` },
+        });
+      case 'hang': {
+        if (fault.afterBytes !== undefined) {
+          const answer = normal();
+          res.writeHead(answer.status, {
+            ...CORS,
+            'Content-Type': answer.contentType ?? JSON_TYPE,
+            'Content-Length': answer.body.length,
+          });
+          res.write(answer.body.subarray(0, fault.afterBytes));
+        }
+        return new Promise((done) => res.once('close', done));
+      }
+      case 'trickle':
+        return this.trickle(res, normal(), fault.intervalMs);
       case 'reset': {
         const answer = normal();
         // No content-length: only the broken connection tells the client the body is cut.
@@ -311,6 +392,19 @@ class Handler {
     }
   }
 
+  private async trickle(res: ServerResponse, answer: Answer, intervalMs: number): Promise<void> {
+    res.writeHead(answer.status, {
+      ...CORS,
+      'Content-Type': answer.contentType ?? JSON_TYPE,
+      'Content-Length': answer.body.length,
+    });
+    for (let i = 0; i < answer.body.length && !res.destroyed; i++) {
+      res.write(answer.body.subarray(i, i + 1));
+      await this.sleep(intervalMs);
+    }
+    res.end();
+  }
+
   /** A JSON array holding one long string, exactly `bytes` long, sent in chunks as the client
    * reads; stops when the client goes away. */
   private sendHuge(res: ServerResponse, bytes: number): void {
@@ -336,16 +430,27 @@ class Handler {
     if (req.method === 'GET' && path === '/__control/requests') {
       return json(200, JSON.stringify(this.requests));
     }
+    if (req.method === 'GET' && path === '/__control/other-origin/requests') {
+      return json(200, JSON.stringify(this.otherOriginRequests()));
+    }
     if (req.method === 'POST' && path === '/__control/reset') {
       this.requests.length = 0;
       this.faults.length = 0;
+      this.caching = undefined;
+      this.otherOriginRequests().length = 0;
+      return { status: 204, contentType: null, body: Buffer.alloc(0) };
+    }
+    if (req.method === 'POST' && path === '/__control/caching') {
+      try {
+        this.caching = cachingFromJson(JSON.parse(await readText(req)));
+      } catch (e) {
+        return error(400, (e as Error).message);
+      }
       return { status: 204, contentType: null, body: Buffer.alloc(0) };
     }
     if (req.method === 'POST' && path === '/__control/fault') {
-      const chunks: Buffer[] = [];
-      for await (const c of req) chunks.push(c as Buffer);
       try {
-        this.faults.push(faultFromJson(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+        this.faults.push(faultFromJson(JSON.parse(await readText(req))));
       } catch (e) {
         return error(400, (e as Error).message);
       }
@@ -353,6 +458,24 @@ class Handler {
     }
     return error(404, 'Unknown control endpoint');
   }
+
+  otherOriginRequests: () => RecordedRequest[] = () => [];
+}
+
+async function readText(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const c of req) chunks.push(c as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function cachingFromJson(value: unknown): Caching | undefined {
+  if (value === null) return undefined;
+  if (typeof value !== 'object') throw new Error('Caching must be a JSON object or null');
+  const { cacheControl, validators } = value as Caching;
+  if (cacheControl !== undefined && typeof cacheControl !== 'string') {
+    throw new Error('cacheControl must be a text');
+  }
+  return { cacheControl, validators: validators === true };
 }
 
 /** The JSON form POST /__control/fault takes: the fields of one fault kind, plus
@@ -364,6 +487,9 @@ export interface FaultJson {
   ms?: number;
   status?: number;
   bytes?: number;
+  to?: string;
+  afterBytes?: number;
+  intervalMs?: number;
   contentType?: string | null;
   body?: string;
   bodyBase64?: string;
@@ -395,6 +521,16 @@ function faultFromJson(value: unknown): Fault {
       return { ...base, kind: 'status', status: number(f.status, 'status') };
     case 'huge':
       return { ...base, kind: 'huge', bytes: number(f.bytes, 'bytes') };
+    case 'redirect':
+      return { ...base, kind: 'redirect', status: number(f.status, 'status'), to: f.to };
+    case 'hang':
+      return {
+        ...base,
+        kind: 'hang',
+        afterBytes: f.afterBytes === undefined ? undefined : number(f.afterBytes, 'afterBytes'),
+      };
+    case 'trickle':
+      return { ...base, kind: 'trickle', intervalMs: number(f.intervalMs, 'intervalMs') };
     case 'body': {
       const body =
         f.bodyBase64 !== undefined ? Buffer.from(f.bodyBase64, 'base64') : (f.body ?? '');
@@ -405,7 +541,47 @@ function faultFromJson(value: unknown): Fault {
   }
 }
 
-export function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
+function listen(server: Server, port: number, host: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address() as AddressInfo;
+      resolve(`http://${host.includes(':') ? `[${host}]` : host}:${address.port}`);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise<void>((done) => {
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+}
+
+// Where a redirect points: nothing the app sends with its token may ever reach it.
+const ELSEWHERE_APPS = JSON.stringify([
+  { display_name: 'Not your account', name: 'elsewhere', os: 'Android', owner: { name: 'other' } },
+]);
+
+function startOtherOrigin(host: string): Promise<{ server: Server; origin: OtherOrigin }> {
+  const requests: RecordedRequest[] = [];
+  const server = createServer((req, res) => {
+    requests.push({
+      method: req.method ?? 'GET',
+      url: req.url ?? '/',
+      headers: { ...req.headers },
+    });
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...CORS, 'Access-Control-Allow-Headers': '*' }).end();
+      return;
+    }
+    res.writeHead(200, { ...CORS, 'Content-Type': JSON_TYPE }).end(ELSEWHERE_APPS);
+  });
+  return listen(server, 0, host).then((url) => ({ server, origin: { url, requests } }));
+}
+
+export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
   const host = options.host ?? '127.0.0.1';
   const handler = new Handler(
     options.data ?? sampleData(),
@@ -418,30 +594,34 @@ export function startDevService(options: DevServiceOptions = {}): Promise<DevSer
       res.end(JSON.stringify({ error: { code: 500, message: String(e) } }));
     });
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      const { port } = server.address() as AddressInfo;
-      handler.url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-      resolve({
-        url: handler.url,
-        requests: handler.requests,
-        faults: handler.faults,
-        get data() {
-          return handler.data;
-        },
-        set data(value: ServiceData) {
-          handler.data = value;
-        },
-        close: () =>
-          new Promise<void>((done) => {
-            for (const t of handler.timers) clearTimeout(t);
-            handler.timers.clear();
-            server.close(() => done());
-            server.closeAllConnections();
-          }),
-      });
-    });
+  handler.url = await listen(server, options.port ?? 0, host);
+  const other = await startOtherOrigin(host).catch(async (e: unknown) => {
+    await closeServer(server);
+    throw e;
   });
+  handler.otherOriginURL = other.origin.url;
+  handler.otherOriginRequests = () => other.origin.requests;
+  return {
+    url: handler.url,
+    requests: handler.requests,
+    faults: handler.faults,
+    otherOrigin: other.origin,
+    get data() {
+      return handler.data;
+    },
+    set data(value: ServiceData) {
+      handler.data = value;
+    },
+    get caching() {
+      return handler.caching;
+    },
+    set caching(value: Caching | undefined) {
+      handler.caching = value;
+    },
+    close: async () => {
+      for (const t of handler.timers) clearTimeout(t);
+      handler.timers.clear();
+      await Promise.all([closeServer(server), closeServer(other.server)]);
+    },
+  };
 }

@@ -10,3 +10,10 @@ export class FormatException extends Error {
     return `FormatException: ${this.message}`;
   }
 }
+
+const ECHO_LIMIT = 200;
+
+/** A text taken from an answer into a message, cut so that no answer can fill the screen. */
+export function echo(text: string): string {
+  return text.length <= ECHO_LIMIT ? text : `${text.slice(0, ECHO_LIMIT - 1)}\u2026`;
+}

@@ -1,4 +1,4 @@
-import { FormatException } from './formatException';
+import { echo, FormatException } from './formatException';
 
 /** A JSON value as the records read and write it; an exact 64-bit integer is a bigint. */
 export type JsonValue =
@@ -34,7 +34,7 @@ export function parseJson(text: string): unknown {
   try {
     return JSON.parse(source);
   } catch (error) {
-    throw new FormatException(`The answer is not valid JSON (${(error as Error).message})`);
+    throw new FormatException(`The answer is not valid JSON (${echo((error as Error).message)})`);
   }
 }
 
@@ -210,10 +210,11 @@ function describe(value: unknown): string {
   if (typeof value === 'string') {
     // A marked number; a text that itself began with a NUL carries a quote after the marker.
     return value.charCodeAt(0) === 0 && JSON_NUMBER.test(value.slice(1))
-      ? `the number ${value.slice(1)}`
+      ? `the number ${echo(value.slice(1))}`
       : 'a text';
   }
   if (typeof value === 'object') return 'an object';
-  if (typeof value === 'number' || typeof value === 'bigint') return `the number ${value}`;
+  if (typeof value === 'number' || typeof value === 'bigint')
+    return `the number ${echo(String(value))}`;
   return `a ${typeof value}`;
 }

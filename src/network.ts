@@ -1,8 +1,10 @@
 // The app's only gateway to the service's REST API, with the list caches for the process.
+import { AnswerTimeLimit } from './answerTimeLimit';
 import { App } from './app';
 import { Exception, explainFailure } from './exception';
 import { instantOf, parseIsoDateTime } from './isoDateTime';
 import { asArray, asObject } from './json';
+import { httpGet } from './platform/http';
 import { Release } from './release';
 import { ReleaseDetails } from './releasedetails';
 import { discardBody, readJsonBody } from './responseBody';
@@ -27,28 +29,52 @@ const APPS_FAILED =
 const INVALID_PARAMETERS = 'Invalid Parameters';
 const RELEASES_FAILED = 'Failed to get Releases details';
 const DETAILS_FAILED = 'Failed to get release details';
+const UNSENDABLE_KEY =
+  'The API key holds characters that cannot be sent; reset it and enter it again';
 
-/** One GET with the two headers; any status is an answer. A transport failure keeps its error,
- * its message saying that the service could not be reached. */
-export async function getURLResponse(url: string): Promise<Response> {
+// What a header value can carry on every platform; the platforms' own refusals would quote the key.
+const SENDABLE_KEY = /^[\x20-\x7e]*$/;
+
+/** One GET with the two headers; any status is an answer, a redirect included, which is never
+ * followed. A transport failure keeps its error, its message saying that the service could not be
+ * reached. `limit` aborts the request when the service stays silent; the caller stops it once it
+ * has read the body. */
+export async function getURLResponse(
+  url: string,
+  limit: AnswerTimeLimit = new AnswerTimeLimit(),
+): Promise<Response> {
+  if (!SENDABLE_KEY.test(apiToken)) {
+    limit.stop();
+    throw new Exception(UNSENDABLE_KEY);
+  }
   try {
-    return await fetch(url, {
-      method: 'GET',
-      headers: { 'content-type': contentType, 'X-API-Token': apiToken },
-    });
+    const response = await httpGet(
+      url,
+      { 'content-type': contentType, 'X-API-Token': apiToken },
+      limit.signal,
+    );
+    limit.begun();
+    return response;
   } catch (error) {
-    throw explainFailure(error, 'Could not reach Drovana');
+    limit.stop();
+    throw limit.expired ?? explainFailure(error, 'Could not reach Drovana');
   }
 }
 
-/** Sends the request and checks for status 200; the body of any other answer is not read. */
-async function getOk(url: string, failure: string): Promise<Response> {
-  const response = await getURLResponse(url);
-  if (response.status !== 200) {
-    discardBody(response);
-    throw new Exception(failure);
+/** Sends the request, checks for status 200 and reads the body as JSON; the body of any other
+ * answer is not read. */
+async function getJson(url: string, failure: string): Promise<unknown> {
+  const limit = new AnswerTimeLimit();
+  try {
+    const response = await getURLResponse(url, limit);
+    if (response.status !== 200) {
+      discardBody(response);
+      throw new Exception(failure);
+    }
+    return await readJsonBody(response, limit);
+  } finally {
+    limit.stop();
   }
-  return response;
 }
 
 /** One path segment: only unreserved characters stay as they are. "." and ".." are refused,
@@ -76,8 +102,7 @@ export async function fetchAllApps(): Promise<readonly App[]> {
   const cached = allAppsCache.get(url);
   if (cached !== undefined) return cached;
   const changes = tokenChanges;
-  const response = await getOk(url, APPS_FAILED);
-  const apps = asArray(await readJsonBody(response), 'the app list').map(App.fromJson);
+  const apps = asArray(await getJson(url, APPS_FAILED), 'the app list').map(App.fromJson);
   sortApps(apps);
   // A token reset while this request was in flight must not let its answer refill the cache, even
   // when the same token was entered again since.
@@ -96,8 +121,7 @@ export async function fetchReleases(
   let releases = forceRefresh ? undefined : releasesCache.get(url);
   if (releases === undefined) {
     const changes = tokenChanges;
-    const response = await getOk(url, RELEASES_FAILED);
-    const body = asArray(await readJsonBody(response), 'the release list');
+    const body = asArray(await getJson(url, RELEASES_FAILED), 'the release list');
     releases = sortReleases(body.map(Release.fromJson));
     if (changes === tokenChanges) releasesCache.set(url, releases);
   }
@@ -110,8 +134,7 @@ export async function fetchRelease(
   appName: string,
 ): Promise<ReleaseDetails> {
   const url = `${appPath(orgName, appName)}/releases/${pathSegment(releaseId)}`;
-  const response = await getOk(url, DETAILS_FAILED);
-  return ReleaseDetails.fromJson(asObject(await readJsonBody(response), 'release details'));
+  return ReleaseDetails.fromJson(asObject(await getJson(url, DETAILS_FAILED), 'release details'));
 }
 
 // Ordering for texts the service may leave out: those that have the key come first, in UTF-16

@@ -1,5 +1,6 @@
+import type { AnswerTimeLimit } from './answerTimeLimit';
 import { explainFailure } from './exception';
-import { FormatException } from './formatException';
+import { echo, FormatException } from './formatException';
 import { parseJson } from './json';
 
 // Charsets a body may name, under their registered names and aliases. Any other, or none, is
@@ -116,16 +117,19 @@ function tooLarge(): FormatException {
 
 const BROKE_OFF = 'The answer from Drovana broke off';
 
-/** A transport failure while the body arrives, said as such. */
-function arriving<T>(read: Promise<T>): Promise<T> {
+/** A transport failure while the body arrives, said as such; an abort for silence says so. */
+function arriving<T>(read: Promise<T>, limit: AnswerTimeLimit | undefined): Promise<T> {
   return read.catch((error: unknown) => {
-    throw explainFailure(error, BROKE_OFF);
+    throw limit?.expired ?? explainFailure(error, BROKE_OFF);
   });
 }
 
-/** The body's bytes, refused as soon as they pass the limit: by the declared length, or while
- * they arrive where the platform streams them. */
-async function readBytes(response: Response): Promise<Uint8Array> {
+/** The body's bytes, refused as soon as they pass the size limit: by the declared length, or
+ * while they arrive where the platform streams them. Each piece that arrives tells `limit`. */
+async function readBytes(
+  response: Response,
+  limit: AnswerTimeLimit | undefined,
+): Promise<Uint8Array> {
   const declared = response.headers.get('content-length');
   if (declared !== null && Number(declared) > MAX_BODY_BYTES) {
     discardBody(response);
@@ -134,15 +138,16 @@ async function readBytes(response: Response): Promise<Uint8Array> {
   const reader =
     typeof response.body?.getReader === 'function' ? response.body.getReader() : undefined;
   if (reader === undefined) {
-    const bytes = new Uint8Array(await arriving(response.arrayBuffer()));
+    const bytes = new Uint8Array(await arriving(response.arrayBuffer(), limit));
     if (bytes.length > MAX_BODY_BYTES) throw tooLarge();
     return bytes;
   }
   const chunks: Uint8Array[] = [];
   let total = 0;
   for (;;) {
-    const { done, value } = await arriving(reader.read());
+    const { done, value } = await arriving(reader.read(), limit);
     if (done) break;
+    limit?.touch();
     total += value.length;
     if (total > MAX_BODY_BYTES) {
       void reader.cancel().catch(() => {});
@@ -161,8 +166,9 @@ async function readBytes(response: Response): Promise<Uint8Array> {
 }
 
 /** Reads a response body as JSON in the charset its content-type names. */
-export async function readJsonBody(response: Response): Promise<unknown> {
-  const bytes = await readBytes(response);
+export async function readJsonBody(response: Response, limit?: AnswerTimeLimit): Promise<unknown> {
+  const bytes = await readBytes(response, limit);
+  limit?.stop();
   const contentType = response.headers.get('content-type');
   const text = decodeBody(bytes, charsetOf(contentType));
   try {
@@ -171,7 +177,7 @@ export async function readJsonBody(response: Response): Promise<unknown> {
     // An error page says more by its type than by the parser's complaint about its first "<".
     const mediaType = contentType?.split(';')[0].trim().toLowerCase();
     if (mediaType && !mediaType.includes('json')) {
-      throw new FormatException(`The answer is not JSON but ${mediaType}`);
+      throw new FormatException(`The answer is not JSON but ${echo(mediaType)}`);
     }
     throw error;
   }

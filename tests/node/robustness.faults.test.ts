@@ -10,6 +10,7 @@ import {
   type DevService,
   type FaultKind,
 } from '../../dev-service/server';
+import type * as AnswerTimeLimitModule from '../../src/answerTimeLimit';
 import type * as NetworkModule from '../../src/network';
 import { MAX_BODY_BYTES } from '../../src/responseBody';
 import { startServiceAndClient } from '../support/serviceAndClient';
@@ -35,8 +36,14 @@ function fixture() {
   ]);
 }
 
+// Long enough that a loaded machine never trips it by accident, short enough for a test.
+const TIME_LIMIT_MS = 1000;
+
 beforeAll(async () => {
   ({ service, network } = await startServiceAndClient({ data: fixture() }));
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const timeLimit = require('../../src/answerTimeLimit') as typeof AnswerTimeLimitModule;
+  timeLimit.setAnswerTimeLimitForTests(TIME_LIMIT_MS);
 });
 
 afterAll(() => service.close());
@@ -99,6 +106,11 @@ const operations = [
 ] as const;
 
 const same = (text: string) => [text, text, text] as const;
+const statusFailures = [
+  APPS_FAILED,
+  'Exception: Failed to get Releases details',
+  'Exception: Failed to get release details',
+] as const;
 
 /** A fault, and the text each of the three operations fails with. */
 const faults: [string, FaultKind, readonly [string, string, string]][] = [
@@ -108,12 +120,24 @@ const faults: [string, FaultKind, readonly [string, string, string]][] = [
   ...[401, 404, 500, 204].map((status): (typeof faults)[number] => [
     `status ${status}`,
     { kind: 'status', status },
-    [
-      APPS_FAILED,
-      'Exception: Failed to get Releases details',
-      'Exception: Failed to get release details',
-    ],
+    statusFailures,
   ]),
+  // Followed, the redirect would carry the token to the other origin (checked below).
+  ...[301, 302, 303, 307, 308].map((status): (typeof faults)[number] => [
+    `a redirect ${status} to another origin`,
+    { kind: 'redirect', status },
+    statusFailures,
+  ]),
+  [
+    'an answer that never comes',
+    { kind: 'hang' },
+    same('TypeError: Drovana did not answer within 1 second'),
+  ],
+  [
+    'a body that stops halfway',
+    { kind: 'hang', afterBytes: 20 },
+    same('TypeError: Drovana stopped sending its answer for 1 second'),
+  ],
   ['a body of 50 MB', { kind: 'huge', bytes: 50_000_000 }, same(TOO_LARGE)],
   [
     'a streamed body one byte past the limit',
@@ -139,10 +163,17 @@ describe.each(operations.map((op, i) => [op[0], i] as const))('%s', (_name, inde
       expect(await failureText(operation())).toEqual(texts[index]);
       expectEntries(before);
       expect(service.requests).toHaveLength(1);
+      expect(service.otherOrigin.requests).toEqual([]);
 
       good(await operation());
     },
   );
+
+  it('reads a body that trickles in for longer than the time limit, since it never goes silent', async () => {
+    // About 3 s in all for the largest of the three bodies, never more than 40 ms without a byte.
+    service.faults.push({ kind: 'trickle', intervalMs: 10, match: () => true });
+    good(await operation());
+  });
 
   it('reads a body of exactly the limit', async () => {
     service.faults.push({ kind: 'huge', bytes: MAX_BODY_BYTES, match: () => true });
