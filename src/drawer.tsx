@@ -11,10 +11,11 @@ import {
 import { Avatar, Icon, List, Text } from 'react-native-paper';
 
 import type { App } from './app';
+import { isolate } from './bidi';
 import { useNavigation } from './navigation';
 import { allAppsCache, fetchAllApps, releasesCache, setApiToken } from './network';
 import { clearPreferences } from './sharedpreferences';
-import { appTitle, errorRed, onPrimary, primaryColor } from './theme';
+import { appTitle, errorRed, onPrimary, primaryColor, wrapAnywhere } from './theme';
 
 export interface DrawerOnlyProps {
   /** Told which app the user picked. */
@@ -89,7 +90,9 @@ export function DrawerOnly({ appSelected, prefsCleared }: DrawerOnlyProps) {
     <ScrollView>
       <Header />
       <ResetEntry onReset={reset} withIcon />
-      {result.state === 'failed' ? <Text style={styles.error}>{String(result.error)}</Text> : null}
+      {result.state === 'failed' ? (
+        <Text style={[styles.error, wrapAnywhere]}>{String(result.error)}</Text>
+      ) : null}
     </ScrollView>
   );
 }
@@ -136,7 +139,7 @@ function _keyOfRow(_row: Row, index: number): string {
 
 function AppRow({ app, onPick }: { app: App; onPick(app: App): void }) {
   // An absent field reads as empty rather than as "undefined".
-  const title = `[${app.os ?? ''}] ${app.displayName ?? ''}`;
+  const title = `[${isolate(app.os ?? '')}] ${isolate(app.displayName ?? '')}`;
   return (
     <List.Item
       title={title}

@@ -23,7 +23,8 @@ export function EnterApiKeyWidget({
   const context = useDialogContext();
 
   const enterApiKey = async () => {
-    const result = await asyncInputDialog(context);
+    // A pasted key often brings a line break or spaces along, which no key holds.
+    const result = (await asyncInputDialog(context))?.trim();
     void setPreferenceValue('apiKey', result);
     apiEntered(result);
   };

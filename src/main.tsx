@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   Platform,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   TextInput,
   View,
@@ -25,7 +26,7 @@ import type { Release } from './release';
 import { ReleasesListWidget } from './releasesListWidget';
 import { adIds } from './settings';
 import { getPreferenceValue, getPreferenceValues, setPreferenceValue } from './sharedpreferences';
-import { appTheme, appTitle, bodyBackground, onPrimary } from './theme';
+import { appTheme, appTitle, bodyBackground, onPrimary, wrapAnywhere } from './theme';
 
 export default function MyApp() {
   return (
@@ -346,13 +347,18 @@ function HomeBody({
         />
       );
     case 'releasesFailed':
+      // Scrolls, so that a failure text of any length leaves Retry within reach.
       return (
-        <View style={styles.centred} testID="failure-view">
-          <Text style={styles.failure}>{String(body.error)}</Text>
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.failureContent}
+          testID="failure-view"
+        >
+          <Text style={[styles.failure, wrapAnywhere]}>{String(body.error)}</Text>
           <Button mode="contained" onPress={retry}>
             Retry
           </Button>
-        </View>
+        </ScrollView>
       );
   }
 }
@@ -366,7 +372,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 16,
   },
-  failure: { textAlign: 'center', marginBottom: 16 },
+  body: { flex: 1, backgroundColor: bodyBackground },
+  failureContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  failure: { alignSelf: 'stretch', textAlign: 'center', marginBottom: 16 },
   // Paper's MD2 icon button leaves its surface white on the web.
   action: { backgroundColor: 'transparent' },
   title: { flex: 1, justifyContent: 'center', marginLeft: 8 },

@@ -4,6 +4,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
 
+import { isolate } from './bidi';
 import { displayTimeOf, parseIsoDateTime } from './isoDateTime';
 import { fetchRelease } from './network';
 import { launchURL } from './platform/urlLauncher';
@@ -48,7 +49,7 @@ export const ReleaseWidget = memo(function ReleaseWidget({
   return (
     <Card style={styles.card}>
       <Card.Title
-        title={`V. ${release.shortVersion ?? ''} (${release.version ?? ''})`}
+        title={`V. ${isolate(release.shortVersion ?? '')} (${isolate(release.version ?? '')})`}
         subtitle={uploadTimeText(release.uploadedAt)}
         right={() => (
           <IconButton icon="cloud-download" accessibilityLabel="Download" onPress={download} />

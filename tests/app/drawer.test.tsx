@@ -12,6 +12,7 @@ import { MemoryBackend } from '../support/memoryBackend';
 import { renderWithProviders } from './renderWithProviders';
 import { freshState } from '../support/freshState';
 import { startServiceAndClient } from '../support/serviceAndClient';
+import { appRowTitle } from '../support/titles';
 
 const NO_KEY = 'Exception: No API Key Set';
 const BAD_KEY =
@@ -79,15 +80,15 @@ describe('the app list', () => {
   it('shows the header, the apps in the order received, then the reset entry without icon', async () => {
     renderDrawer();
 
-    await screen.findByText('[Android] Acme Notes');
+    await screen.findByText(appRowTitle('Android', 'Acme Notes'));
     expect(rowTexts()).toEqual([
       HEADER,
-      '[Android] Acme Notes',
-      '[android] Empty Shelf',
-      '[android] Field Kit',
-      '[ANDROID] Pixel Pal',
-      '[iOS] Acme Notes',
-      '[iOS] Pixel Pal',
+      appRowTitle('Android', 'Acme Notes'),
+      appRowTitle('android', 'Empty Shelf'),
+      appRowTitle('android', 'Field Kit'),
+      appRowTitle('ANDROID', 'Pixel Pal'),
+      appRowTitle('iOS', 'Acme Notes'),
+      appRowTitle('iOS', 'Pixel Pal'),
       RESET,
     ]);
     expect(screen.getByRole('header')).toHaveTextContent(HEADER);
@@ -100,11 +101,11 @@ describe('the app list', () => {
   it("loads each avatar's picture from the app's icon address, and none without one", async () => {
     renderDrawer();
 
-    const withIcon = await screen.findByRole('button', { name: '[iOS] Pixel Pal' });
+    const withIcon = await screen.findByRole('button', { name: appRowTitle('iOS', 'Pixel Pal') });
     expect(within(withIcon).getByTestId('app-avatar').props.source).toEqual({
       uri: `${service.url}/icons/pixel-pal.png`,
     });
-    const withoutIcon = screen.getByRole('button', { name: '[android] Field Kit' });
+    const withoutIcon = screen.getByRole('button', { name: appRowTitle('android', 'Field Kit') });
     expect(within(withoutIcon).queryByTestId('app-avatar')).toBeNull();
     expect(within(withoutIcon).getByTestId('app-avatar-empty')).toBeOnTheScreen();
   });
@@ -129,24 +130,41 @@ describe('the app list', () => {
     ]);
     const { calls, appSelected } = renderDrawer();
 
-    await screen.findAllByText('[iOS] Twin');
-    expect(rowTexts()).toEqual([HEADER, '[iOS] Twin', '[iOS] Twin', RESET]);
+    await screen.findAllByText(appRowTitle('iOS', 'Twin'));
+    expect(rowTexts()).toEqual([
+      HEADER,
+      appRowTitle('iOS', 'Twin'),
+      appRowTitle('iOS', 'Twin'),
+      RESET,
+    ]);
 
     const [received] = [...network.allAppsCache.values()];
-    fireEvent.press(screen.getAllByRole('button', { name: '[iOS] Twin' })[1]);
+    fireEvent.press(screen.getAllByRole('button', { name: appRowTitle('iOS', 'Twin') })[1]);
 
     expect(appSelected).toHaveBeenCalledTimes(1);
     expect(appSelected).toHaveBeenCalledWith(received[1]);
     expect(calls).toEqual([`appSelected acme/${received[1].name}`, 'goBack']);
   });
 
+  it("keeps a service text's direction controls inside that text", async () => {
+    // A right-to-left override would otherwise turn the rest of the row around.
+    service.data = makeServiceData([
+      { owner: 'acme', name: 'odd', display_name: 'Field kpa.exe', os: 'iOS\u202e' },
+    ]);
+    renderDrawer();
+
+    expect(
+      await screen.findByText('[\u2068iOS\u202e\u2069] \u2068Field kpa.exe\u2069'),
+    ).toBeOnTheScreen();
+  });
+
   it('answers from the cache on the next opening', async () => {
     renderDrawer();
-    await screen.findByText('[iOS] Pixel Pal');
+    await screen.findByText(appRowTitle('iOS', 'Pixel Pal'));
     screen.unmount();
 
     renderDrawer();
-    await screen.findByText('[iOS] Pixel Pal');
+    await screen.findByText(appRowTitle('iOS', 'Pixel Pal'));
 
     expect(appListRequests()).toBe(1);
   });
@@ -163,7 +181,7 @@ describe('the short view', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByText(/^Exception/)).toBeNull();
 
-    await screen.findByText('[Android] Acme Notes');
+    await screen.findByText(appRowTitle('Android', 'Acme Notes'));
   });
 
   it.each([
@@ -183,7 +201,7 @@ describe('the short view', () => {
 
 describe('the reset', () => {
   it.each([
-    ['the app list', DEMO_TOKEN, () => screen.findByText('[iOS] Pixel Pal')],
+    ['the app list', DEMO_TOKEN, () => screen.findByText(appRowTitle('iOS', 'Pixel Pal'))],
     [
       'the short view while loading',
       'not-the-token',
@@ -215,7 +233,7 @@ describe('the reset', () => {
     network.setApiToken(DEMO_TOKEN);
     const before = appListRequests();
     renderDrawer();
-    await screen.findByText('[iOS] Pixel Pal');
+    await screen.findByText(appRowTitle('iOS', 'Pixel Pal'));
     expect(appListRequests()).toBe(before + 1);
   });
 
@@ -223,7 +241,7 @@ describe('the reset', () => {
     backend.clearFailure = new Error('Keystore unavailable');
     network.releasesCache.set('earlier', []);
     const { calls } = renderDrawer();
-    await screen.findByText('[iOS] Pixel Pal');
+    await screen.findByText(appRowTitle('iOS', 'Pixel Pal'));
 
     fireEvent.press(screen.getByRole('button', { name: RESET }));
 
@@ -234,6 +252,6 @@ describe('the reset', () => {
     expect(network.allAppsCache.size).toBe(1);
     expect(network.releasesCache.size).toBe(1);
     expect(network.apiToken).toBe(DEMO_TOKEN);
-    expect(screen.getByText('[iOS] Pixel Pal')).toBeOnTheScreen();
+    expect(screen.getByText(appRowTitle('iOS', 'Pixel Pal'))).toBeOnTheScreen();
   });
 });

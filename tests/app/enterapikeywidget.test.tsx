@@ -64,11 +64,12 @@ describe('the API key dialog', () => {
     ['"Cancel" after typing', 'secret', () => fireEvent.press(screen.getByText('Cancel')), ''],
     ['the back action', 'secret', pressBack, undefined],
     [
-      '"Ok" with spaces around',
-      '  tok en  ',
+      '"Ok" with spaces and a pasted line break around',
+      ' \t tok en\r\n',
       () => fireEvent.press(screen.getByText('Ok')),
-      '  tok en  ',
+      'tok en',
     ],
+    ['"Ok" with only spaces', '   ', () => fireEvent.press(screen.getByText('Ok')), ''],
   ])('%s stores and hands on the result', async (_, typed, close, expected) => {
     renderWidget();
     const field = openDialog();

@@ -12,6 +12,7 @@ import { bodyBackground, onPrimary } from '../../src/theme';
 import { MemoryBackend } from '../support/memoryBackend';
 import { cardTitles, loadHome, showsCards, waitingView, type Home } from './homeScreen';
 import { freshState } from '../support/freshState';
+import { appRowTitle, cardTitle } from '../support/titles';
 
 const PROMPT = 'Select an App from the menu.';
 const RELEASES_FAILED = 'Exception: Failed to get Releases details';
@@ -22,9 +23,13 @@ const NOTES_RELEASES: ReleaseSpec[] = [
   { id: '3', short_version: '2.0.0-rc2', version: '201' },
 ];
 // Newest first.
-const NOTES = ['V. 2.0.0-rc2 (201)', 'V. 2.0.0-RC1 (200)', 'V. 1.0.0 (100)'];
+const NOTES = [
+  cardTitle('2.0.0-rc2', '201'),
+  cardTitle('2.0.0-RC1', '200'),
+  cardTitle('1.0.0', '100'),
+];
 const NOTES_RC = NOTES.slice(0, 2);
-const KIT = ['V. 0.9.0 (91)', 'V. 0.9.0-rc1 (90)'];
+const KIT = [cardTitle('0.9.0', '91'), cardTitle('0.9.0-rc1', '90')];
 const NEWER = { id: '4', short_version: '3.0.0-rc1', version: '300' };
 
 function serviceData(notes: ReleaseSpec[] = NOTES_RELEASES): ServiceData {
@@ -210,7 +215,7 @@ describe('the body', () => {
     home.render(NOTES_SELECTED);
     await waitFor(() => expect(releaseListRequests()).toBe(1));
 
-    await pickInDrawer('[Android] Kit');
+    await pickInDrawer(appRowTitle('Android', 'Kit'));
     await showsCards(KIT);
 
     // The first build's slow answer lands: the client caches it, the screen ignores it.
@@ -319,7 +324,7 @@ describe('the search', () => {
     update(() => press('Search'));
     update(() => press('Close search'));
 
-    await pickInDrawer('[Android] Kit');
+    await pickInDrawer(appRowTitle('Android', 'Kit'));
     await showsCards(KIT);
     expect(screen.getByRole('header')).toHaveTextContent('Notes', { exact: true });
   });
@@ -330,7 +335,7 @@ describe('the search', () => {
     update(() => submitSearch('RC'));
     await showsCards(NOTES_RC);
 
-    await pickInDrawer('[Android] Kit');
+    await pickInDrawer(appRowTitle('Android', 'Kit'));
     await showsCards(KIT.slice(1));
     expect(searchField()).toHaveDisplayValue('RC');
   });
@@ -338,8 +343,8 @@ describe('the search', () => {
 
 describe('pull to refresh', () => {
   it.each([
-    ['the new list', undefined, [`V. 3.0.0-rc1 (300)`, ...NOTES]],
-    ['the new list filtered by the search', 'RC', [`V. 3.0.0-rc1 (300)`, ...NOTES_RC]],
+    ['the new list', undefined, [cardTitle('3.0.0-rc1', '300'), ...NOTES]],
+    ['the new list filtered by the search', 'RC', [cardTitle('3.0.0-rc1', '300'), ...NOTES_RC]],
   ])('asks the service again and shows %s', async (_, filter, titles) => {
     home.render(NOTES_SELECTED);
     if (filter !== undefined) {
@@ -382,14 +387,14 @@ describe('the handlers', () => {
     [
       'an app without icon address',
       NOTES_SELECTED,
-      '[Android] Kit',
+      appRowTitle('Android', 'Kit'),
       { apiKey: DEMO_TOKEN, appName: 'kit', appDisplayName: 'Kit', orgName: 'acme' },
       KIT,
     ],
     [
       'an app with one',
       { apiKey: DEMO_TOKEN },
-      '[iOS] Notes',
+      appRowTitle('iOS', 'Notes'),
       { ...NOTES_SELECTED, iconUrl: '{service}/icons/notes.png' },
       NOTES,
     ],

@@ -7,6 +7,7 @@ import type { BannerAdHandle } from '../../src/bannerAd';
 import { ads as webAds } from '../../src/platform/ads.web';
 import { loadHome, showsCards, type Home } from './homeScreen';
 import { calls } from './mocks/googleMobileAds';
+import { cardTitle } from '../support/titles';
 
 let home: Home;
 
@@ -71,10 +72,10 @@ describe('the banner', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Enter API Key' }));
     fireEvent.changeText(screen.getByLabelText('API Key'), DEMO_TOKEN);
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
-    await showsCards(['V. 1.0 (7)']);
+    await showsCards([cardTitle('1.0', '7')]);
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
     fireEvent.press(screen.getByRole('button', { name: 'Close search' }));
-    await showsCards(['V. 1.0 (7)']);
+    await showsCards([cardTitle('1.0', '7')]);
 
     expect(screen.getByTestId('banner-ad')).toBeOnTheScreen();
     expect(shownBanner()).toBe(banner);

@@ -12,6 +12,7 @@ import { Release } from '../../src/release';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
 import { renderWithProviders } from './renderWithProviders';
 import { startServiceAndClient } from '../support/serviceAndClient';
+import { cardTitle } from '../support/titles';
 
 const BIG_ID = '9007199254740993';
 const HERE = '/v0.1/apps/acme/notes/releases/';
@@ -73,15 +74,15 @@ describe('the card', () => {
   // Expected texts are fixed: upload times are shown in UTC (or as written), whatever the
   // machine's zone.
   it.each([
-    ['1.0', '1', '2020-01-01T00:05:00Z', 'V. 1.0 (1)', '2020-01-01 12:05 AM'],
-    ['2.1.0', '57', '2020-01-01T12:05:00Z', 'V. 2.1.0 (57)', '2020-01-01 12:05 PM'],
-    ['2.1.0', '57', '2020-01-01T13:00:00Z', 'V. 2.1.0 (57)', '2020-01-01 01:00 PM'],
-    ['2.1.0', '57', '2020-01-01T10:00:00+02:00', 'V. 2.1.0 (57)', '2020-01-01 08:00 AM'],
-    ['2.1.0', '57', '2019-12-31T23:30:00-05:00', 'V. 2.1.0 (57)', '2020-01-01 04:30 AM'],
-    ['2.1.0', '57', '2019-08-05T14:07:31.000Z', 'V. 2.1.0 (57)', '2019-08-05 02:07 PM'],
-    ['2.1.0', '57', '2020-01-01T23:59:00', 'V. 2.1.0 (57)', '2020-01-01 11:59 PM'],
-    ['2.1.0', '57', 'last Tuesday', 'V. 2.1.0 (57)', 'last Tuesday'],
-    ['2.1.0', '57', '2021-02-29T10:00:00Z', 'V. 2.1.0 (57)', '2021-02-29T10:00:00Z'],
+    ['1.0', '1', '2020-01-01T00:05:00Z', cardTitle('1.0', '1'), '2020-01-01 12:05 AM'],
+    ['2.1.0', '57', '2020-01-01T12:05:00Z', cardTitle('2.1.0', '57'), '2020-01-01 12:05 PM'],
+    ['2.1.0', '57', '2020-01-01T13:00:00Z', cardTitle('2.1.0', '57'), '2020-01-01 01:00 PM'],
+    ['2.1.0', '57', '2020-01-01T10:00:00+02:00', cardTitle('2.1.0', '57'), '2020-01-01 08:00 AM'],
+    ['2.1.0', '57', '2019-12-31T23:30:00-05:00', cardTitle('2.1.0', '57'), '2020-01-01 04:30 AM'],
+    ['2.1.0', '57', '2019-08-05T14:07:31.000Z', cardTitle('2.1.0', '57'), '2019-08-05 02:07 PM'],
+    ['2.1.0', '57', '2020-01-01T23:59:00', cardTitle('2.1.0', '57'), '2020-01-01 11:59 PM'],
+    ['2.1.0', '57', 'last Tuesday', cardTitle('2.1.0', '57'), 'last Tuesday'],
+    ['2.1.0', '57', '2021-02-29T10:00:00Z', cardTitle('2.1.0', '57'), '2021-02-29T10:00:00Z'],
   ])('%s (%s) uploaded at %s reads "%s", "%s"', (short, version, uploadedAt, title, subtitle) => {
     const release = Release.fromJson({
       id: 1,

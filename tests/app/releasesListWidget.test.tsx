@@ -8,6 +8,7 @@ import type * as ListModule from '../../src/releasesListWidget';
 import { bannerHeight, bodyBackground } from '../../src/theme';
 import { renderWithProviders } from './renderWithProviders';
 import { startServiceAndClient } from '../support/serviceAndClient';
+import { cardTitle } from '../support/titles';
 
 let service: DevService;
 let ReleasesListWidget: typeof ListModule.ReleasesListWidget;
@@ -61,7 +62,11 @@ function titles(): string[] {
 it('shows one card per release in the order given', () => {
   renderList([release(7, '1.0', '1'), release(42, '2.1.0', '57'), release(9, '1.5', '3')]);
 
-  expect(titles()).toEqual(['V. 1.0 (1)', 'V. 2.1.0 (57)', 'V. 1.5 (3)']);
+  expect(titles()).toEqual([
+    cardTitle('1.0', '1'),
+    cardTitle('2.1.0', '57'),
+    cardTitle('1.5', '3'),
+  ]);
 });
 
 it('shows neither rows nor a message for no releases', () => {
@@ -74,14 +79,14 @@ it('makes rows only as they come into view', () => {
   renderList(Array.from({ length: 5000 }, (_, i) => release(i, `1.0.${i}`, String(i))));
 
   const shown = titles();
-  expect(shown[0]).toBe('V. 1.0.0 (0)');
+  expect(shown[0]).toBe(cardTitle('1.0.0', '0'));
   expect(shown.length).toBeLessThan(100);
 });
 
 it('sits on the body background inside the pull-to-refresh, with room for the banner', () => {
   renderList([release(42, '2.1.0', '57')]);
 
-  let scroll = screen.getByText('V. 2.1.0 (57)').parent;
+  let scroll = screen.getByText(cardTitle('2.1.0', '57')).parent;
   while (scroll && (scroll.type as string) !== 'RCTScrollView') scroll = scroll.parent;
   expect(scroll).toHaveStyle({ backgroundColor: bodyBackground });
   expect(scroll?.props.contentContainerStyle).toEqual({ paddingBottom: bannerHeight });
@@ -91,10 +96,10 @@ it('sits on the body background inside the pull-to-refresh, with room for the ba
 it('logs the id of a tapped row and does nothing else', () => {
   renderList([release(7, '1.0', '1'), release(42, '2.1.0', '57')]);
 
-  fireEvent.press(screen.getByText('V. 2.1.0 (57)'));
+  fireEvent.press(screen.getByText(cardTitle('2.1.0', '57')));
 
   expect(log.mock.calls).toEqual([['Tapped on release row 42']]);
-  expect(titles()).toEqual(['V. 1.0 (1)', 'V. 2.1.0 (57)']);
+  expect(titles()).toEqual([cardTitle('1.0', '1'), cardTitle('2.1.0', '57')]);
 });
 
 it('leaves a press on the download button to the button', async () => {

@@ -8,6 +8,7 @@ import { DEMO_TOKEN, makeServiceData, type ReleaseSpec } from '../../dev-service
 import { MemoryBackend } from '../support/memoryBackend';
 import { cardTitles, loadHome, showsCards, waitingView, type Home } from './homeScreen';
 import { freshState } from '../support/freshState';
+import { appRowTitle, cardTitle } from '../support/titles';
 
 const release = (id: number, short: string): ReleaseSpec => ({
   id: String(id),
@@ -29,8 +30,8 @@ function data(notes: ReleaseSpec[] = [release(1, '1.0.0'), release(2, '1.1.0-rc1
   ]);
 }
 
-const NOTES = ['V. 1.1.0-rc1 (2)', 'V. 1.0.0 (1)'];
-const KIT = ['V. 0.9.0 (5)'];
+const NOTES = [cardTitle('1.1.0-rc1', '2'), cardTitle('1.0.0', '1')];
+const KIT = [cardTitle('0.9.0', '5')];
 const SELECTED = { apiKey: DEMO_TOKEN, appName: 'notes', appDisplayName: 'Notes', orgName: 'acme' };
 
 let home: Home;
@@ -95,7 +96,7 @@ it('ends on the newest build after a search start, submit and end and an app pic
     await waitFor(() => expect(requestsTo(onNotes)).toBe(i + 2));
   }
   press('Open navigation menu');
-  fireEvent.press(await screen.findByRole('button', { name: '[Android] Kit' }));
+  fireEvent.press(await screen.findByRole('button', { name: appRowTitle('Android', 'Kit') }));
   await showsCards(KIT);
 
   // The oldest answer lands last, the worst order for a screen that kept an earlier build's result.
@@ -129,7 +130,7 @@ describe('two refreshes at once', () => {
     // Held answers are made when let go: the second refresh gets three releases, the first four.
     home.service.data = data([release(1, '1.0.0'), release(2, '1.1.0-rc1'), release(3, '1.2.0')]);
     await land(second);
-    await showsCards(['V. 1.2.0 (3)', ...NOTES]);
+    await showsCards([cardTitle('1.2.0', '3'), ...NOTES]);
     // The first is still in flight, so the indicator stays.
     expect(refreshControl().props.refreshing).toBe(true);
 
@@ -141,7 +142,7 @@ describe('two refreshes at once', () => {
     ]);
     await land(first);
 
-    await showsCards(['V. 1.3.0 (4)', 'V. 1.2.0 (3)', ...NOTES]);
+    await showsCards([cardTitle('1.3.0', '4'), cardTitle('1.2.0', '3'), ...NOTES]);
     expect(home.network.releasesCache.get(notesURL())).toHaveLength(4);
     expect(refreshControl().props.refreshing).toBe(false);
   });

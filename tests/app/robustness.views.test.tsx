@@ -15,6 +15,7 @@ import { MemoryBackend } from '../support/memoryBackend';
 import { cardTitles, loadHome, showsCards, waitingView, type Home } from './homeScreen';
 import { renderWithProviders } from './renderWithProviders';
 import { freshState } from '../support/freshState';
+import { appRowTitle, cardTitle } from '../support/titles';
 
 const data = () =>
   makeServiceData([
@@ -29,7 +30,7 @@ const data = () =>
       ],
     },
   ]);
-const NOTES = ['V. 1.1.0 (110)', 'V. 1.0.0 (100)'];
+const NOTES = [cardTitle('1.1.0', '110'), cardTitle('1.0.0', '100')];
 const SELECTED = { apiKey: DEMO_TOKEN, appName: 'notes', appDisplayName: 'Notes', orgName: 'acme' };
 
 const BROKE_OFF = /^TypeError: The answer from Drovana broke off \(terminated: .+\)$/;
@@ -134,7 +135,7 @@ describe('the drawer', () => {
 
       screen.unmount();
       renderDrawer();
-      expect(await screen.findByText('[iOS] Notes')).toBeOnTheScreen();
+      expect(await screen.findByText(appRowTitle('iOS', 'Notes'))).toBeOnTheScreen();
     },
   );
 
@@ -146,13 +147,13 @@ describe('the drawer', () => {
     await waitFor(() => expect(home.service.requests).toHaveLength(1));
 
     rebuild(1);
-    expect(await screen.findByText('[iOS] Notes')).toBeOnTheScreen();
+    expect(await screen.findByText(appRowTitle('iOS', 'Notes'))).toBeOnTheScreen();
     const shown = home.network.allAppsCache.values().next().value;
 
     release();
     // The late answer is cached in its turn (the last to complete wins) and changes nothing shown.
     await waitFor(() => expect(home.network.allAppsCache.values().next().value).not.toBe(shown));
-    expect(screen.getByText('[iOS] Notes')).toBeOnTheScreen();
+    expect(screen.getByText(appRowTitle('iOS', 'Notes'))).toBeOnTheScreen();
     expect(screen.queryByText(/Exception|Error/)).toBeNull();
   });
 });

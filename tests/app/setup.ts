@@ -6,6 +6,10 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-google-mobile-ads', () => require('./mocks/googleMobileAds'));
+// Expo's native fetch needs its native module; Node's fetch takes the same options here.
+jest.mock('expo/fetch', () => ({
+  fetch: (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch,
+}));
 
 // Put Node's own fetch back (see environment.js).
 globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { RecordedRequest } from '../../dev-service/server';
 import { appKey, idText, releaseKey, sampleData } from '../../dev-service/server';
 import { SERVICE_URL, expect } from './fixtures';
+import { appRowTitle, cardTitle } from '../support/titles';
 
 /** A device zone away from UTC with no daylight saving, so that times shown in the device's zone
  * would stand out, and a release time written without a zone has one fixed meaning. */
@@ -26,7 +27,7 @@ function sampleApp(owner: string, name: string, displayName: string, os: string)
     owner,
     name,
     displayName,
-    title: `[${os}] ${displayName}`,
+    title: appRowTitle(os, displayName),
     releasesPath: `/v0.1/apps/${path}/releases?published_only=false`,
   };
 }
@@ -86,7 +87,7 @@ export function expectedReleases(app: SampleApp): ExpectedRelease[] {
       return {
         id,
         shortVersion,
-        title: `V. ${shortVersion} (${String(raw.version)})`,
+        title: cardTitle(shortVersion, String(raw.version)),
         ...uploadTime(String(raw.uploaded_at)),
         installUrl: String(details.install_url).replace('{service}', SERVICE_URL),
       };

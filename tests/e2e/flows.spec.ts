@@ -24,6 +24,7 @@ import {
   searchField,
 } from './app';
 import { expect, test } from './fixtures';
+import { appRowTitle } from '../support/titles';
 
 // Times must show in UTC whatever the device's zone; the screen is tall enough that all 42 cards
 // of the longest list checked here are mounted at once.
@@ -95,12 +96,12 @@ test('the drawer lists the apps by os, then display name, ignoring case', async 
   await openDrawer(page);
   // The service sends them in another order.
   await expect(page.getByRole('button', { name: /^\[/ })).toHaveText([
-    '[Android] Acme Notes',
-    '[android] Empty Shelf',
-    '[android] Field Kit',
-    '[ANDROID] Pixel Pal',
-    '[iOS] Acme Notes',
-    '[iOS] Pixel Pal',
+    appRowTitle('Android', 'Acme Notes'),
+    appRowTitle('android', 'Empty Shelf'),
+    appRowTitle('android', 'Field Kit'),
+    appRowTitle('ANDROID', 'Pixel Pal'),
+    appRowTitle('iOS', 'Acme Notes'),
+    appRowTitle('iOS', 'Pixel Pal'),
   ]);
   // The open drawer hides the screen behind it from assistive technology: this is its header.
   await expect(page.getByRole('heading', { name: 'Drovana Downloader' })).toBeVisible();
