@@ -1,6 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import adSampleIds from './src/adSampleIds.json';
+import { BASE_URL_SETTING, DEFAULT_BASE_URL, validateBaseURL } from './src/baseURL';
+
+// The same check the app makes at start, so that a build with a base URL the app would refuse
+// stops here with the message that names the setting.
+validateBaseURL(process.env[BASE_URL_SETTING] || DEFAULT_BASE_URL);
 
 // The config is read by Node without TypeScript module resolution, so it takes the ad app ids
 // from the environment and the shared JSON defaults rather than from src/settings.ts.

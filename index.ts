@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
 
-import MyApp from './src/main';
+import { appOrSettingProblem } from './src/startup';
 
-registerRootComponent(MyApp);
+// Loaded here rather than imported, so that a build setting it refuses shows on screen.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+registerRootComponent(
+  appOrSettingProblem(() => (require('./src/main') as typeof import('./src/main')).default),
+);

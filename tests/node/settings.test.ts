@@ -1,3 +1,4 @@
+import { runExpo } from '../../scripts/expoCli';
 import { validateBaseURL } from '../../src/settings';
 
 describe('validateBaseURL', () => {
@@ -24,3 +25,9 @@ describe('validateBaseURL', () => {
     expect(() => validateBaseURL(text)).toThrow(/EXPO_PUBLIC_DROVANA_API_URL/);
   });
 });
+
+it('stops the build at the config, naming the setting, when the base URL would be refused', async () => {
+  await expect(
+    runExpo(['config', '--json'], { env: { EXPO_PUBLIC_DROVANA_API_URL: 'http://10.0.2.2:4010' } }),
+  ).rejects.toThrow(/EXPO_PUBLIC_DROVANA_API_URL must be an https URL/);
+}, 60_000);

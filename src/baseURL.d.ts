@@ -1,0 +1,10 @@
+/** A build setting that holds a value the app cannot work with. */
+export declare class SettingError extends Error {}
+
+/** The name of the build setting that holds the REST base URL. */
+export declare const BASE_URL_SETTING: 'EXPO_PUBLIC_DROVANA_API_URL';
+export declare const DEFAULT_BASE_URL: string;
+
+/** The base URL without a trailing slash; throws a SettingError naming the setting when it is not
+ * https (or plain http on a loopback host), or holds more than a scheme, a host and a port. */
+export declare function validateBaseURL(text: string, settingName?: string): string;

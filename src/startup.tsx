@@ -1,0 +1,30 @@
+import type { ComponentType } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { SettingError } from './baseURL';
+import { errorRed, wrapAnywhere } from './theme';
+
+/** The app's root, or, when the app refuses one of its build settings as it loads, a screen that
+ * says which setting and why: a bundle built with a bad value would otherwise show a blank page. */
+export function appOrSettingProblem(loadApp: () => ComponentType): ComponentType {
+  try {
+    return loadApp();
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    const message = error.message;
+    return function SettingProblem() {
+      return (
+        <ScrollView contentContainerStyle={styles.content} testID="setting-problem">
+          <Text style={styles.title}>This build of Drovana Downloader cannot start</Text>
+          <Text style={[styles.message, wrapAnywhere]}>{message}</Text>
+        </ScrollView>
+      );
+    };
+  }
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  title: { fontSize: 20, fontWeight: '500', marginBottom: 16 },
+  message: { color: errorRed, fontSize: 16 },
+});
