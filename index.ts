@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
 
+import type * as Main from './src/main';
 import { appOrSettingProblem } from './src/startup';
 
 // Loaded here rather than imported, so that a build setting it refuses shows on screen.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 registerRootComponent(
-  appOrSettingProblem(() => (require('./src/main') as typeof import('./src/main')).default),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  appOrSettingProblem(() => (require('./src/main') as typeof Main).default),
 );

@@ -28,7 +28,7 @@ async function withApp<T>(run: (url: string, browser: Browser) => Promise<T>): P
   });
   const out = await mkdtemp(path.join(tmpdir(), 'bench-web-'));
   await exportWeb(out, service.url);
-  const web = await startStaticServer({ root: out, port: 0 });
+  const web = await startStaticServer({ root: out, port: 0, apiOrigin: service.url });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     return await run(web.url, browser);

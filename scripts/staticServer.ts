@@ -31,9 +31,36 @@ export interface StaticServer {
 
 export interface StaticServerOptions {
   root: string;
+  /** The REST API's origin, the only one the page may connect to. */
+  apiOrigin: string;
   /** 0 = any free port. */
   port?: number;
   host?: string;
+}
+
+/** The headers a deployment of the web build should send with every file. The page may run only
+ * its own scripts and talk only to the API; react-native-web injects its styles, hence
+ * 'unsafe-inline' for styles alone. App icons come from the service's https addresses (or, from
+ * the stand-in service, from its loopback origin). */
+export function securityHeaders(apiOrigin: string): Record<string, string> {
+  const imageSources = ["'self'", 'https:', 'data:'];
+  if (!apiOrigin.startsWith('https:')) imageSources.push(apiOrigin);
+  const policy = [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    `img-src ${imageSources.join(' ')}`,
+    `connect-src ${apiOrigin}`,
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ];
+  return {
+    'Content-Security-Policy': policy.join('; '),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
 }
 
 async function isFile(file: string): Promise<boolean> {
@@ -47,7 +74,9 @@ async function isFile(file: string): Promise<boolean> {
 export function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = path.resolve(options.root);
   const host = options.host ?? '127.0.0.1';
+  const security = securityHeaders(new URL(options.apiOrigin).origin);
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
     void (async () => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD' }).end();

@@ -2,7 +2,7 @@
 // console message, uncaught page error and request of the page.
 import { test as base, type Request } from '@playwright/test';
 
-import type { FaultJson, RecordedRequest } from '../../dev-service/server';
+import type { Caching, FaultJson, RecordedRequest } from '../../dev-service/server';
 import { SERVICE_URL } from './env';
 
 export { expect } from '@playwright/test';
@@ -31,6 +31,10 @@ export interface Fixtures {
   serviceRequests: () => Promise<RecordedRequest[]>;
   /** Queues a fault on the service, e.g. { kind: 'status', status: 500, match: { pathPrefix: '/v0.1/apps' } }. */
   addFault: (fault: FaultJson) => Promise<void>;
+  /** Caching headers on the service's REST answers from now on (the reset turns them off). */
+  setCaching: (caching: Caching) => Promise<void>;
+  /** What reached the service's other origin, where its redirects point (preflights included). */
+  otherOriginRequests: () => Promise<RecordedRequest[]>;
   resetService: void;
 }
 
@@ -71,6 +75,19 @@ export const test = base.extend<Fixtures>({
       const response = await request.get(`${SERVICE_URL}/__control/requests`);
       if (!response.ok())
         throw new Error(`Reading the service's requests failed: ${response.status()}`);
+      return (await response.json()) as RecordedRequest[];
+    });
+  },
+  setCaching: async ({ request }, provide) => {
+    await provide(async (caching) => {
+      const response = await request.post(`${SERVICE_URL}/__control/caching`, { data: caching });
+      if (!response.ok()) throw new Error(`Setting caching failed: ${await response.text()}`);
+    });
+  },
+  otherOriginRequests: async ({ request }, provide) => {
+    await provide(async () => {
+      const response = await request.get(`${SERVICE_URL}/__control/other-origin/requests`);
+      if (!response.ok()) throw new Error(`Reading failed: ${response.status()}`);
       return (await response.json()) as RecordedRequest[];
     });
   },

@@ -18,7 +18,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   };
   try {
     await exportWeb(out, service.url);
-    const web = await startStaticServer({ root: out, port: WEB_PORT });
+    const web = await startStaticServer({ root: out, port: WEB_PORT, apiOrigin: service.url });
     return async () => {
       await web.close();
       await cleanUp();
