@@ -5,6 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { DEMO_TOKEN, makeServiceData, type FaultKind } from '../../dev-service/server';
+import type * as AnswerTimeLimitModule from '../../src/answerTimeLimit';
 import type { App } from '../../src/app';
 import type * as DrawerModule from '../../src/drawer';
 import { NavigationContext } from '../../src/navigation';
@@ -36,6 +37,11 @@ const SELECTED = { apiKey: DEMO_TOKEN, appName: 'notes', appDisplayName: 'Notes'
 const BROKE_OFF = /^TypeError: The answer from Drovana broke off \(terminated: .+\)$/;
 const NOT_JSON = /^FormatException: The answer is not JSON but text\/html$/;
 const TOO_LARGE = /^FormatException: The answer is larger than 32 MB, more than the app reads$/;
+const STATUS_FAILURES = [
+  'Exception: Failed to get Apps from Drovana, please verify you have entered the correct API Key',
+  'Exception: Failed to get Releases details',
+  'Exception: Failed to get release details',
+] as const;
 
 /** Each fault with the text it gives the app list, the release list and the details. */
 const faults: [string, FaultKind, RegExp | readonly [string, string, string]][] = [
@@ -45,12 +51,19 @@ const faults: [string, FaultKind, RegExp | readonly [string, string, string]][] 
   ...[401, 404, 500, 204].map((status): (typeof faults)[number] => [
     `status ${status}`,
     { kind: 'status', status },
-    [
-      'Exception: Failed to get Apps from Drovana, please verify you have entered the correct API Key',
-      'Exception: Failed to get Releases details',
-      'Exception: Failed to get release details',
-    ],
+    STATUS_FAILURES,
   ]),
+  ['a redirect to another origin', { kind: 'redirect', status: 302 }, STATUS_FAILURES],
+  [
+    'an answer that never comes',
+    { kind: 'hang' },
+    /^TypeError: Drovana did not answer within 0.6 seconds$/,
+  ],
+  [
+    'a body that stops halfway',
+    { kind: 'hang', afterBytes: 10 },
+    /^TypeError: Drovana stopped sending its answer for 0.6 seconds$/,
+  ],
   ['a body of 50 MB', { kind: 'huge', bytes: 50_000_000 }, TOO_LARGE],
 ];
 
@@ -70,6 +83,9 @@ let warn: jest.SpyInstance;
 
 beforeAll(async () => {
   home = await loadHome(data());
+  jest
+    .requireActual<typeof AnswerTimeLimitModule>('../../src/answerTimeLimit')
+    .setAnswerTimeLimitForTests(600);
   ({ DrawerOnly } = jest.requireActual<typeof DrawerModule>('../../src/drawer'));
   ({ ReleaseWidget } = jest.requireActual<typeof ReleaseWidgetModule>('../../src/releaseWidget'));
 });
