@@ -83,6 +83,8 @@ let warn: jest.SpyInstance;
 
 beforeAll(async () => {
   home = await loadHome(data());
+  // Short enough for a hung answer to fail within a query's wait, long enough that no answer of
+  // the loopback service trips it.
   jest
     .requireActual<typeof AnswerTimeLimitModule>('../../src/answerTimeLimit')
     .setAnswerTimeLimitForTests(600);
