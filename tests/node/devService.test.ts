@@ -114,3 +114,41 @@ it.each<[string, FaultKind, (r: Response) => Promise<unknown>, unknown]>([
   expect(service.faults).toHaveLength(0);
   expect(await (await get('/v0.1/apps')).json()).toHaveLength(2);
 });
+
+describe('caching headers', () => {
+  afterEach(() => {
+    service.caching = undefined;
+  });
+
+  it('sends them on REST answers and answers matching validators with 304', async () => {
+    service.caching = { cacheControl: 'private, max-age=300', validators: true };
+    const first = await get('/v0.1/apps');
+    expect(first.headers.get('cache-control')).toBe('private, max-age=300');
+    const etag = first.headers.get('etag')!;
+    const lastModified = first.headers.get('last-modified')!;
+
+    const headers = { 'X-API-Token': DEMO_TOKEN };
+    const byTag = await fetch(`${service.url}/v0.1/apps`, {
+      headers: { ...headers, 'If-None-Match': etag },
+    });
+    const byDate = await fetch(`${service.url}/v0.1/apps`, {
+      headers: { ...headers, 'If-Modified-Since': lastModified },
+    });
+    const stale = await fetch(`${service.url}/v0.1/apps`, {
+      headers: { ...headers, 'If-None-Match': '"other"' },
+    });
+    expect([byTag.status, byDate.status, stale.status]).toEqual([304, 304, 200]);
+  });
+});
+
+it('redirects to its other origin, which records what reaches it', async () => {
+  service.faults.push({ kind: 'redirect', status: 307, match: () => true });
+  const response = await fetch(`${service.url}/v0.1/apps`, { redirect: 'manual' });
+  expect(response.status).toBe(307);
+  expect(response.headers.get('location')).toBe(`${service.otherOrigin.url}/v0.1/apps`);
+  expect(service.otherOrigin.requests).toEqual([]);
+
+  await fetch(response.headers.get('location')!, { headers: { 'X-API-Token': 'leaked' } });
+  expect(service.otherOrigin.requests.map((r) => r.headers['x-api-token'])).toEqual(['leaked']);
+  service.otherOrigin.requests.length = 0;
+});
