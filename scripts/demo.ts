@@ -30,9 +30,11 @@ async function main(): Promise<void> {
   console.log('Building the web app (about half a minute)...');
   const dist = path.join(projectRoot, 'dist');
   await exportWeb(dist, service.url);
-  const web = await startStaticServer({ root: dist, port: WEB_PORT, apiOrigin: service.url }).catch((e: unknown) => {
-    throw portHint(e, WEB_PORT);
-  });
+  const web = await startStaticServer({ root: dist, port: WEB_PORT, apiOrigin: service.url }).catch(
+    (e: unknown) => {
+      throw portHint(e, WEB_PORT);
+    },
+  );
   stops.push(() => web.close());
 
   console.log('');
