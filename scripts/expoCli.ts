@@ -13,7 +13,8 @@ export interface RunOptions {
   echo?: boolean;
 }
 
-export function runExpo(args: string[], options: RunOptions = {}): Promise<void> {
+/** Runs the CLI; completes with the tail of what it printed. */
+export function runExpo(args: string[], options: RunOptions = {}): Promise<string> {
   const cwd = options.cwd ?? projectRoot;
   const expo = path.join(cwd, 'node_modules', '.bin', 'expo');
   if (!existsSync(expo)) throw new Error(`No Expo CLI at ${expo}: run npm ci first`);
@@ -36,7 +37,7 @@ export function runExpo(args: string[], options: RunOptions = {}): Promise<void>
     child.stderr.on('data', keep);
     child.once('error', reject);
     child.once('close', (code, signal) => {
-      if (code === 0) resolve();
+      if (code === 0) resolve(output);
       else {
         const how = signal ? `signal ${signal}` : `exit code ${code}`;
         reject(new Error(`expo ${args.join(' ')} failed (${how}):\n${output}`));
@@ -46,13 +47,13 @@ export function runExpo(args: string[], options: RunOptions = {}): Promise<void>
 }
 
 /** The web export of the app, pointed at the given service. */
-export function exportWeb(
+export async function exportWeb(
   outputDir: string,
   apiUrl: string,
   options: RunOptions = {},
 ): Promise<void> {
   // --clear: Metro's cache keeps EXPO_PUBLIC_ values inlined by an earlier build.
-  return runExpo(['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+  await runExpo(['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     ...options,
     env: { EXPO_PUBLIC_DROVANA_API_URL: apiUrl, ...options.env },
   });
