@@ -21,8 +21,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'light',
-  android: { package: 'com.drovana.downloads' },
+  android: {
+    package: 'com.drovana.downloads',
+    // Blocked: extras of the prebuild template and of expo-file-system that the app never uses.
+    // What stays: INTERNET for the service and the ads; the ads library adds ACCESS_NETWORK_STATE
+    // (it asks for an ad only when online) and WAKE_LOCK, and its SDK the ad id permission.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+  },
   ios: { bundleIdentifier: 'com.drovana.downloads', supportsTablet: true },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', ['react-native-google-mobile-ads', adAppIds]],
+  plugins: [
+    // The token is stored without biometrics, so no Face ID usage text.
+    ['expo-secure-store', { faceIDPermission: false }],
+    ['react-native-google-mobile-ads', adAppIds],
+  ],
 });

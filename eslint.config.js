@@ -34,6 +34,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
+      // TypeScript already checks names imported from a namespace, and this rule is slow.
+      'import/namespace': 'off',
     },
   },
 ]);

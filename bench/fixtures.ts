@@ -56,7 +56,7 @@ export function appsBody(count: number): string {
         name,
         os: oses[i % oses.length],
         platform: 'React-Native',
-        origin: 'appcenter',
+        origin: 'drovana',
         icon_url: i % 3 === 0 ? null : `https://icons.example/${name}.png`,
         owner: { id: 'o', display_name: 'Owner', name: 'owner', type: 'org' },
         member_permissions: ['manager', 'viewer'],

@@ -295,7 +295,6 @@ function appExtras(seed: number, created: string): RawObject {
     created_at: created,
     updated_at: created,
     member_permissions: ['viewer'],
-    azure_subscription: null,
   };
 }
 

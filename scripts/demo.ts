@@ -1,24 +1,18 @@
-// `npm run demo`: the stand-in service on 4010 and the app's web build on 8081, pointed at it.
+// `npm run demo`: the stand-in service (DEMO_SERVICE_PORT, 4010) and the app's web build pointed at
+// it (DEMO_WEB_PORT, 8090: Metro's own 8081 is left to `npm start`).
 import path from 'node:path';
 
 import { DEMO_TOKEN, startDevService } from '../dev-service/server';
 import { exportWeb, projectRoot } from './expoCli';
+import { checkPortsFree, portFrom } from './ports';
 import { startStaticServer } from './staticServer';
 
-const SERVICE_PORT = 4010;
-const WEB_PORT = 8081;
-
-function portHint(e: unknown, port: number): Error {
-  const code = (e as NodeJS.ErrnoException).code;
-  return code === 'EADDRINUSE'
-    ? new Error(`Port ${port} is in use: stop what runs there`)
-    : (e as Error);
-}
-
 async function main(): Promise<void> {
-  const service = await startDevService({ port: SERVICE_PORT }).catch((e: unknown) => {
-    throw portHint(e, SERVICE_PORT);
-  });
+  const servicePort = portFrom('DEMO_SERVICE_PORT', 4010);
+  const webPort = portFrom('DEMO_WEB_PORT', 8090);
+  await checkPortsFree([servicePort, webPort]);
+
+  const service = await startDevService({ port: servicePort.port });
   const stops: (() => Promise<void>)[] = [() => service.close()];
   const stop = (): void => {
     void Promise.all(stops.map((s) => s())).then(() => process.exit(0));
@@ -30,11 +24,7 @@ async function main(): Promise<void> {
   console.log('Building the web app (about half a minute)...');
   const dist = path.join(projectRoot, 'dist');
   await exportWeb(dist, service.url);
-  const web = await startStaticServer({ root: dist, port: WEB_PORT, apiOrigin: service.url }).catch(
-    (e: unknown) => {
-      throw portHint(e, WEB_PORT);
-    },
-  );
+  const web = await startStaticServer({ root: dist, port: webPort.port, apiOrigin: service.url });
   stops.push(() => web.close());
 
   console.log('');

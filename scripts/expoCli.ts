@@ -1,6 +1,6 @@
 // Runs Expo's CLI the way this machine needs: offline (no network beyond the package registries)
-// and non-interactive.
-import { spawn } from 'node:child_process';
+// and, for builds, non-interactive.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -13,10 +13,16 @@ export interface RunOptions {
   echo?: boolean;
 }
 
-export function runExpo(args: string[], options: RunOptions = {}): Promise<void> {
-  const cwd = options.cwd ?? projectRoot;
+function expoCli(cwd: string): string {
   const expo = path.join(cwd, 'node_modules', '.bin', 'expo');
   if (!existsSync(expo)) throw new Error(`No Expo CLI at ${expo}: run npm ci first`);
+  return expo;
+}
+
+/** Runs the CLI; completes with the tail of what it printed. */
+export function runExpo(args: string[], options: RunOptions = {}): Promise<string> {
+  const cwd = options.cwd ?? projectRoot;
+  const expo = expoCli(cwd);
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
@@ -36,7 +42,7 @@ export function runExpo(args: string[], options: RunOptions = {}): Promise<void>
     child.stderr.on('data', keep);
     child.once('error', reject);
     child.once('close', (code, signal) => {
-      if (code === 0) resolve();
+      if (code === 0) resolve(output);
       else {
         const how = signal ? `signal ${signal}` : `exit code ${code}`;
         reject(new Error(`expo ${args.join(' ')} failed (${how}):\n${output}`));
@@ -46,14 +52,26 @@ export function runExpo(args: string[], options: RunOptions = {}): Promise<void>
 }
 
 /** The web export of the app, pointed at the given service. */
-export function exportWeb(
+export async function exportWeb(
   outputDir: string,
   apiUrl: string,
   options: RunOptions = {},
 ): Promise<void> {
   // --clear: Metro's cache keeps EXPO_PUBLIC_ values inlined by an earlier build.
-  return runExpo(['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+  await runExpo(['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     ...options,
     env: { EXPO_PUBLIC_DROVANA_API_URL: apiUrl, ...options.env },
+  });
+}
+
+/** Expo's development server in this terminal, with its keys and fast refresh (which CI=1 would
+ * turn off, so it is dropped here). */
+export function startExpoServer(args: string[], env: Record<string, string>): ChildProcess {
+  const inherited = { ...process.env };
+  delete inherited.CI;
+  return spawn(expoCli(projectRoot), ['start', ...args], {
+    cwd: projectRoot,
+    env: { ...inherited, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    stdio: 'inherit',
   });
 }

@@ -1,15 +1,17 @@
-import { App } from './app';
+import type { App } from './app';
 import { FormatException } from './formatException';
 import { asObject, readText, type JsonObject } from './json';
 import { Org } from './org';
 
-export function _$AppFromJson(json: unknown): App {
+// The record's class comes from the caller: importing it here would make the two a require cycle.
+
+export function _$AppFromJson(json: unknown, record: typeof App): App {
   const o = asObject(json, 'an app');
   const owner = o.owner;
   if (owner === null || typeof owner !== 'object' || Array.isArray(owner)) {
     throw new FormatException('An app must have an "owner" object');
   }
-  return new App(
+  return new record(
     readText(o, 'display_name'),
     readText(o, 'name'),
     readText(o, 'os'),

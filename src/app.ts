@@ -13,7 +13,7 @@ export class App {
   ) {}
 
   static fromJson(json: unknown): App {
-    return _$AppFromJson(json);
+    return _$AppFromJson(json, App);
   }
 
   toJson(): JsonObject {

@@ -1,9 +1,11 @@
 import { asObject, readText, type JsonObject } from './json';
-import { Org } from './org';
+import type { Org } from './org';
 
-export function _$OrgFromJson(json: unknown): Org {
+// The record's class comes from the caller: importing it here would make the two a require cycle.
+
+export function _$OrgFromJson(json: unknown, record: typeof Org): Org {
   const o = asObject(json, 'an owner');
-  return new Org(readText(o, 'display_name'), readText(o, 'name'));
+  return new record(readText(o, 'display_name'), readText(o, 'name'));
 }
 
 export function _$OrgToJson(org: Org): JsonObject {

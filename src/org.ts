@@ -8,7 +8,7 @@ export class Org {
   ) {}
 
   static fromJson(json: unknown): Org {
-    return _$OrgFromJson(json);
+    return _$OrgFromJson(json, Org);
   }
 
   toJson(): JsonObject {

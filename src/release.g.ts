@@ -1,9 +1,11 @@
 import { asObject, readInteger64, readText, type JsonObject } from './json';
-import { Release } from './release';
+import type { Release } from './release';
 
-export function _$ReleaseFromJson(json: unknown): Release {
+// The record's class comes from the caller: importing it here would make the two a require cycle.
+
+export function _$ReleaseFromJson(json: unknown, record: typeof Release): Release {
   const o = asObject(json, 'a release');
-  return new Release(
+  return new record(
     readInteger64(o, 'id'),
     readText(o, 'version'),
     readText(o, 'short_version'),

@@ -12,7 +12,7 @@ export class Release {
   ) {}
 
   static fromJson(json: unknown): Release {
-    return _$ReleaseFromJson(json);
+    return _$ReleaseFromJson(json, Release);
   }
 
   toJson(): JsonObject {

@@ -1,9 +1,14 @@
 import { asObject, readText, type JsonObject } from './json';
-import { ReleaseDetails } from './releasedetails';
+import type { ReleaseDetails } from './releasedetails';
 
-export function _$ReleaseDetailsFromJson(json: unknown): ReleaseDetails {
+// The record's class comes from the caller: importing it here would make the two a require cycle.
+
+export function _$ReleaseDetailsFromJson(
+  json: unknown,
+  record: typeof ReleaseDetails,
+): ReleaseDetails {
   const o = asObject(json, 'release details');
-  return new ReleaseDetails(
+  return new record(
     readText(o, 'app_name'),
     readText(o, 'app_display_name'),
     readText(o, 'device_family'),

@@ -11,7 +11,7 @@ export class ReleaseDetails {
   ) {}
 
   static fromJson(json: unknown): ReleaseDetails {
-    return _$ReleaseDetailsFromJson(json);
+    return _$ReleaseDetailsFromJson(json, ReleaseDetails);
   }
 
   toJson(): JsonObject {

@@ -8,6 +8,7 @@ import { DEMO_TOKEN, makeServiceData, type ReleaseSpec } from '../../dev-service
 import { MemoryBackend } from '../support/memoryBackend';
 import { cardTitles, loadHome, showsCards, waitingView, type Home } from './homeScreen';
 import { freshState } from '../support/freshState';
+import { holdAnswers } from '../support/heldAnswers';
 import { appRowTitle, cardTitle } from '../support/titles';
 
 const release = (id: number, short: string): ReleaseSpec => ({
@@ -51,15 +52,8 @@ afterEach(() => jest.restoreAllMocks());
 const notesURL = () => `${home.service.url}/v0.1/apps/acme/notes/releases?published_only=false`;
 const onNotes = (r: { url: string }) => r.url.startsWith('/v0.1/apps/acme/notes/releases');
 
-/** Holds the next `count` answers that match, each until its own release. */
-function hold(count: number, match: (r: { url: string }) => boolean): (() => void)[] {
-  return Array.from({ length: count }, () => {
-    let letGo!: () => void;
-    const until = new Promise<void>((resolve) => (letGo = resolve));
-    home.service.faults.push({ kind: 'hold', until, match });
-    return letGo;
-  });
-}
+const hold = (count: number, match: (r: { url: string }) => boolean) =>
+  holdAnswers(home.service, count, match);
 
 const requestsTo = (match: (r: { url: string }) => boolean) =>
   home.service.requests.filter(match).length;

@@ -16,6 +16,7 @@ import { MemoryBackend } from '../support/memoryBackend';
 import { cardTitles, loadHome, showsCards, waitingView, type Home } from './homeScreen';
 import { renderWithProviders } from './renderWithProviders';
 import { freshState } from '../support/freshState';
+import { holdAnswers } from '../support/heldAnswers';
 import { appRowTitle, cardTitle } from '../support/titles';
 
 const data = () =>
@@ -158,9 +159,7 @@ describe('the drawer', () => {
   );
 
   it('keeps the list of the newest build when an earlier answer comes in late', async () => {
-    let release!: () => void;
-    const until = new Promise<void>((resolve) => (release = resolve));
-    home.service.faults.push({ kind: 'hold', until, match: on('/v0.1/apps') });
+    const [release] = holdAnswers(home.service, 1, on('/v0.1/apps'));
     const { rebuild } = renderDrawer(0);
     await waitFor(() => expect(home.service.requests).toHaveLength(1));
 
@@ -223,9 +222,7 @@ describe('the download button', () => {
   );
 
   it('still opens a link whose answer comes after the card was built again', async () => {
-    let release!: () => void;
-    const until = new Promise<void>((resolve) => (release = resolve));
-    home.service.faults.push({ kind: 'hold', until, match: on(HERE) });
+    const [release] = holdAnswers(home.service, 1, on(HERE));
     const { rerender } = renderWithProviders(card());
     download();
     await waitFor(() => expect(home.service.requests).toHaveLength(1));

@@ -1,6 +1,8 @@
 // Where the browser tests' servers listen. The web build has the service URL baked in, so both
 // ports are fixed for a run; E2E_SERVICE_PORT and E2E_WEB_PORT move them if they are taken.
-export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 4011);
-export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8082);
-export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
-export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
+import { portFrom } from '../../scripts/ports';
+
+export const SERVICE_PORT = portFrom('E2E_SERVICE_PORT', 4011);
+export const WEB_PORT = portFrom('E2E_WEB_PORT', 8082);
+export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT.port}`;
+export const WEB_URL = `http://127.0.0.1:${WEB_PORT.port}`;

@@ -6,11 +6,13 @@ import path from 'node:path';
 
 import { startDevService } from '../../dev-service/server';
 import { exportWeb } from '../../scripts/expoCli';
+import { checkPortsFree } from '../../scripts/ports';
 import { startStaticServer } from '../../scripts/staticServer';
 import { SERVICE_PORT, WEB_PORT } from './env';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const service = await startDevService({ port: SERVICE_PORT, control: true });
+  await checkPortsFree([SERVICE_PORT, WEB_PORT]);
+  const service = await startDevService({ port: SERVICE_PORT.port, control: true });
   const out = await mkdtemp(path.join(os.tmpdir(), 'drovana-e2e-web-'));
   const cleanUp = async (): Promise<void> => {
     await service.close();
@@ -18,7 +20,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   };
   try {
     await exportWeb(out, service.url);
-    const web = await startStaticServer({ root: out, port: WEB_PORT, apiOrigin: service.url });
+    const web = await startStaticServer({ root: out, port: WEB_PORT.port, apiOrigin: service.url });
     return async () => {
       await web.close();
       await cleanUp();

@@ -7,6 +7,7 @@ import {
 } from '../../dev-service/server';
 import type * as NetworkModule from '../../src/network';
 import { freshState } from '../support/freshState';
+import { holdAnswers, requestsArrived } from '../support/heldAnswers';
 import { startServiceAndClient } from '../support/serviceAndClient';
 
 type Network = typeof NetworkModule;
@@ -199,13 +200,14 @@ describe('caches', () => {
   });
 
   it('keeps an answer that arrives after a reset out of the caches', async () => {
-    service.faults.push({ kind: 'delay', ms: 200, match: () => true, times: 2 });
+    const held = holdAnswers(service, 2);
     const apps = network.fetchAllApps();
     const releases = network.fetchReleases('acme', 'notes', undefined, false);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await requestsArrived(service, 2);
     network.allAppsCache.clear();
     network.releasesCache.clear();
     network.setApiToken('');
+    held.forEach((letGo) => letGo());
     await Promise.all([apps, releases]);
     expect(network.allAppsCache.size + network.releasesCache.size).toBe(0);
   });

@@ -13,6 +13,7 @@ import {
 import type * as AnswerTimeLimitModule from '../../src/answerTimeLimit';
 import type * as NetworkModule from '../../src/network';
 import { MAX_BODY_BYTES } from '../../src/responseBody';
+import { holdAnswers, requestsArrived } from '../support/heldAnswers';
 import { startServiceAndClient } from '../support/serviceAndClient';
 
 let service: DevService;
@@ -198,19 +199,6 @@ it('says the service could not be reached when nothing listens', async () => {
   expect(closed!.allAppsCache.size).toBe(0);
 });
 
-/** A fault that holds the next matching answer back until the test lets it go. */
-function holdNext(match: (url: string) => boolean): () => void {
-  let release!: () => void;
-  const until = new Promise<void>((resolve) => (release = resolve));
-  service.faults.push({ kind: 'hold', until, match: (r) => match(r.url) });
-  return release;
-}
-
-/** Waits until the service has seen `count` requests; the held ones have not been answered. */
-async function requestsArrived(count: number): Promise<void> {
-  while (service.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
-}
-
 /** The drawer's reset, as far as the client's values go. */
 function reset(): void {
   network.allAppsCache.clear();
@@ -226,11 +214,10 @@ describe('races', () => {
   ])(
     'keeps a list answer that arrives after a reset out of the caches, with %s entered since',
     async (_what, nextToken) => {
-      const release = holdNext(() => true);
-      const releaseAgain = holdNext(() => true);
+      const [release, releaseAgain] = holdAnswers(service, 2);
       const apps = network.fetchAllApps();
       const releases = network.fetchReleases(OWNER, APP, undefined, true);
-      await requestsArrived(2);
+      await requestsArrived(service, 2);
 
       reset();
       if (nextToken !== undefined) network.setApiToken(nextToken);
@@ -245,11 +232,10 @@ describe('races', () => {
   );
 
   it('gives two refreshes at once their own whole lists, the last to complete staying cached', async () => {
-    const releaseFirst = holdNext(() => true);
-    const releaseSecond = holdNext(() => true);
+    const [releaseFirst, releaseSecond] = holdAnswers(service, 2);
     const first = network.fetchReleases(OWNER, APP, undefined, true);
     const second = network.fetchReleases(OWNER, APP, undefined, true);
-    await requestsArrived(2);
+    await requestsArrived(service, 2);
 
     // Held answers are made when let go: the second gets three releases, the first four.
     const data = fixture();

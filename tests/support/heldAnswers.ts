@@ -1,0 +1,22 @@
+// Answers held back by the stand-in service until a test lets them go: the way to put a late
+// answer after some step without guessing how long the step takes.
+import type { DevService, RecordedRequest } from '../../dev-service/server';
+
+/** Holds the next `count` answers that match, each until its own let-go function is called. */
+export function holdAnswers(
+  service: DevService,
+  count: number,
+  match: (request: RecordedRequest) => boolean = () => true,
+): (() => void)[] {
+  return Array.from({ length: count }, () => {
+    let letGo!: () => void;
+    const until = new Promise<void>((resolve) => (letGo = resolve));
+    service.faults.push({ kind: 'hold', until, match });
+    return letGo;
+  });
+}
+
+/** Waits until the service has seen `count` requests; held ones are not answered yet. */
+export async function requestsArrived(service: DevService, count: number): Promise<void> {
+  while (service.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
+}
