@@ -177,6 +177,24 @@ export function readText(o: { readonly [key: string]: unknown }, key: string): s
   return value;
 }
 
+/** A text field that may be left out or sent in another form: anything but a string is absent. */
+export function readTextOrAbsent(
+  o: { readonly [key: string]: unknown },
+  key: string,
+): string | undefined {
+  const value = o[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A count field such as a size in bytes: a whole number from 0 up, anything else absent. */
+export function readCountOrAbsent(
+  o: { readonly [key: string]: unknown },
+  key: string,
+): number | undefined {
+  const value = o[key];
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+}
+
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 

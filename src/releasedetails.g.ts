@@ -1,7 +1,9 @@
-import { asObject, readText, type JsonObject } from './json';
+import { asObject, readCountOrAbsent, readText, readTextOrAbsent, type JsonObject } from './json';
 import type { ReleaseDetails } from './releasedetails';
 
 // The record's class comes from the caller: importing it here would make the two a require cycle.
+// The five fields that Download relies on keep the strict rule; the ones shown only in the
+// details sheet read as absent when sent in another form, so they can never make Download fail.
 
 export function _$ReleaseDetailsFromJson(
   json: unknown,
@@ -14,6 +16,14 @@ export function _$ReleaseDetailsFromJson(
     readText(o, 'device_family'),
     readText(o, 'download_url'),
     readText(o, 'install_url'),
+    readTextOrAbsent(o, 'short_version'),
+    readTextOrAbsent(o, 'version'),
+    readTextOrAbsent(o, 'uploaded_at'),
+    readTextOrAbsent(o, 'release_notes'),
+    readCountOrAbsent(o, 'size'),
+    readTextOrAbsent(o, 'min_os'),
+    readTextOrAbsent(o, 'bundle_identifier'),
+    readTextOrAbsent(o, 'fingerprint'),
   );
 }
 
@@ -24,5 +34,13 @@ export function _$ReleaseDetailsToJson(details: ReleaseDetails): JsonObject {
     device_family: details.deviceFamily ?? null,
     download_url: details.downloadUrl ?? null,
     install_url: details.installUrl ?? null,
+    short_version: details.shortVersion ?? null,
+    version: details.version ?? null,
+    uploaded_at: details.uploadedAt ?? null,
+    release_notes: details.releaseNotes ?? null,
+    size: details.size ?? null,
+    min_os: details.minOs ?? null,
+    bundle_identifier: details.bundleIdentifier ?? null,
+    fingerprint: details.fingerprint ?? null,
   };
 }

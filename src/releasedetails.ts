@@ -8,6 +8,15 @@ export class ReleaseDetails {
     readonly deviceFamily: string | undefined,
     readonly downloadUrl: string | undefined,
     readonly installUrl: string | undefined,
+    readonly shortVersion?: string,
+    readonly version?: string,
+    readonly uploadedAt?: string,
+    readonly releaseNotes?: string,
+    /** In bytes. */
+    readonly size?: number,
+    readonly minOs?: string,
+    readonly bundleIdentifier?: string,
+    readonly fingerprint?: string,
   ) {}
 
   static fromJson(json: unknown): ReleaseDetails {

@@ -102,6 +102,46 @@ describe('decoding', () => {
     expect(run).toThrow(FormatException);
   });
 
+  it('reads the details fields the sheet shows', () => {
+    const details = decode.details(
+      '{"install_url":"https://x/i","short_version":"2.1.0","version":"57",' +
+        '"uploaded_at":"2024-03-01T10:00:00Z","release_notes":"Line one\\nLine two","size":12345678,' +
+        '"min_os":"15.0","bundle_identifier":"com.drovana.notes","fingerprint":"ab12","id":99}',
+    );
+    expect(details).toEqual(
+      new ReleaseDetails(
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        'https://x/i',
+        '2.1.0',
+        '57',
+        '2024-03-01T10:00:00Z',
+        'Line one\nLine two',
+        12345678,
+        '15.0',
+        'com.drovana.notes',
+        'ab12',
+      ),
+    );
+  });
+
+  it.each([
+    ['a size sent as text', '"size":"12"'],
+    ['a negative size', '"size":-1'],
+    ['a fractional size', '"size":1.5'],
+    ['notes as a number', '"release_notes":5'],
+    ['a fingerprint as an object', '"fingerprint":{}'],
+    ['a minimum OS as a number', '"min_os":15'],
+    ['a version as an array', '"short_version":[],"version":[1]'],
+  ])('reads %s in the details as absent, keeping the install address', (_, field) => {
+    const details = decode.details(`{"install_url":"https://x/i",${field}}`);
+    expect(details).toEqual(
+      new ReleaseDetails(undefined, undefined, undefined, undefined, 'https://x/i'),
+    );
+  });
+
   it('reads details with only an install address', () => {
     expect(decode.details('{"install_url":"https://x/i"}')).toEqual(
       new ReleaseDetails(undefined, undefined, undefined, undefined, 'https://x/i'),
@@ -129,6 +169,27 @@ describe('encoding', () => {
     ]);
     expect(json.owner).toEqual({ display_name: 'O', name: 'o' });
     expect(App.fromJson(json)).toEqual(app);
+  });
+
+  it('writes the details with the sheet fields after the first five, and reads back the same', () => {
+    const details = decode.details('{"install_url":"i","size":7,"fingerprint":"f"}');
+    const json = details.toJson();
+    expect(Object.keys(json)).toEqual([
+      'app_name',
+      'app_display_name',
+      'device_family',
+      'download_url',
+      'install_url',
+      'short_version',
+      'version',
+      'uploaded_at',
+      'release_notes',
+      'size',
+      'min_os',
+      'bundle_identifier',
+      'fingerprint',
+    ]);
+    expect(ReleaseDetails.fromJson(json)).toEqual(details);
   });
 
   it('round-trips an exact id', () => {
