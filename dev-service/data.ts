@@ -188,6 +188,28 @@ function uuid(next: () => number): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-a${h.slice(17, 20)}-${h.slice(20)}`;
 }
 
+const LONG_NOTE = Array.from(
+  { length: 60 },
+  (_, n) => `${n + 1}. Reworked part ${n + 1} of the sync engine so that it copes with slow lines.`,
+).join('\n');
+
+/** Notes of every kind a tester meets: several lines, one very long, none, non-ASCII text. */
+function releaseNotes(i: number, short: string): string | undefined {
+  if (i === 2) return LONG_NOTE;
+  switch (i % 6) {
+    case 0:
+      return `What's new in ${short}:\n• Faster start\n• Fixed a crash when the list is empty\n\nKnown issue: icons load late on slow lines.`;
+    case 1:
+      return `Fixes and polish in ${short}.`;
+    case 3:
+      return undefined;
+    case 4:
+      return `Überarbeitete Ansicht, café-Modus und «Anführungszeichen» — ${short}`;
+    default:
+      return '<b>Not bold</b> [a link](https://example.invalid) stays plain text.';
+  }
+}
+
 interface SeriesOptions {
   seed: number;
   count: number;
@@ -243,10 +265,12 @@ function series(o: SeriesOptions): ReleaseSpec[] {
         },
       },
       details: {
-        release_notes: i % 5 === 0 ? `Fixes and polish in ${short}.` : '',
-        size,
+        release_notes: releaseNotes(i, short),
+        // Every 11th build from the 4th was uploaded without its size.
+        size: i % 11 === 4 ? undefined : size,
+        min_os: o.ios ? '15.0' : '8.0',
         fingerprint: hex(next, 32),
-        bundle_identifier: o.ios ? 'com.example.app' : undefined,
+        bundle_identifier: o.ios ? 'com.drovana.sample' : 'com.drovana.sample.android',
         android_min_api_level: o.ios ? undefined : '26',
         can_resign: o.ios ? false : undefined,
         is_latest: i === o.count - 1,
@@ -302,6 +326,9 @@ function appExtras(seed: number, created: string): RawObject {
 export function sampleData(): ServiceData {
   const day = Date.UTC(2024, 2, 1);
   const notesAndroid = series({ seed: 1, count: 40, firstId: 101n, startMs: day, ios: false });
+  // Release 104's details answer 404; release 105's details have no install address.
+  notesAndroid[3].details = false;
+  notesAndroid[4].details = { ...(notesAndroid[4].details || {}), install_url: undefined };
   // Two uploads at the same instant, written with different offsets.
   notesAndroid.push(
     { id: 141n, version: '1040', short_version: '1.9.0', uploaded_at: '2024-06-10T12:00:00Z' },

@@ -49,7 +49,7 @@ export interface ExpectedRelease {
   title: string;
   time: string;
   instant: number;
-  installUrl: string;
+  installUrl: string | undefined;
 }
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d+)?(Z|([+-])(\d{2}):(\d{2}))?$/;
@@ -89,7 +89,11 @@ export function expectedReleases(app: SampleApp): ExpectedRelease[] {
         shortVersion,
         title: cardTitle(shortVersion, String(raw.version)),
         ...uploadTime(String(raw.uploaded_at)),
-        installUrl: String(details.install_url).replace('{service}', SERVICE_URL),
+        // Absent where the sample data leaves a release without details or install address.
+        installUrl:
+          typeof details?.install_url === 'string'
+            ? details.install_url.replace('{service}', SERVICE_URL)
+            : undefined,
       };
     })
     .sort((a, b) => b.instant - a.instant);

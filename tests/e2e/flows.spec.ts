@@ -241,9 +241,9 @@ test('Download opens the install page of the release in a new tab', async ({
   const opened = context.waitForEvent('page');
   await cardOf(page, release).getByRole('button', { name: 'Download' }).click();
   const installPage = await opened;
-  await expect(installPage).toHaveURL(release.installUrl);
+  await expect(installPage).toHaveURL(release.installUrl!);
   await expect(installPage).toHaveTitle(`Install Pixel Pal ${release.shortVersion}`);
-  await expect.poll(() => consoleMessages.map((m) => m.text)).toContain(release.installUrl);
+  await expect.poll(() => consoleMessages.map((m) => m.text)).toContain(release.installUrl!);
   expect(await apiCalls(serviceRequests)).toContain(
     `GET /v0.1/apps/n%C3%B8rd%20labs/pixel-pal/releases/${release.id}`,
   );

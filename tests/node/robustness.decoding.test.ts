@@ -74,6 +74,10 @@ const KEYS = [
   'device_family',
   'download_url',
   'install_url',
+  'release_notes',
+  'size',
+  'min_os',
+  'fingerprint',
   '__proto__',
   'i',
   'd',
@@ -194,6 +198,16 @@ function modelText(t: Tree | undefined): Outcome<string | undefined> {
   return t.t === 'str' ? { ok: true, value: t.v } : fail;
 }
 
+/** The details sheet's fields: a value of another form reads as absent, never as a failure. */
+function modelLenientText(t: Tree | undefined): Outcome<string | undefined> {
+  return { ok: true, value: t?.t === 'str' ? t.v : undefined };
+}
+
+function modelCount(t: Tree | undefined): Outcome<number | undefined> {
+  const n = t?.t === 'num' ? Number(t.raw) : NaN;
+  return { ok: true, value: Number.isSafeInteger(n) && n >= 0 ? n : undefined };
+}
+
 function modelId(t: Tree | undefined): Outcome<bigint | undefined> {
   if (t === undefined || t.t === 'null') return { ok: true, value: undefined };
   if (t.t !== 'num' || !INTEGER.test(t.raw)) return fail;
@@ -201,14 +215,16 @@ function modelId(t: Tree | undefined): Outcome<bigint | undefined> {
   return id >= -INT64_MAX - 1n && id <= INT64_MAX ? { ok: true, value: id } : fail;
 }
 
+type Field = string | bigint | number | undefined;
+
 /** Reads the fields in order with the model's rules; any field that fails fails the record. */
 function modelRecord<T>(
   t: Tree,
-  reads: ((o: Tree) => Outcome<string | bigint | undefined>)[],
-  build: (fields: (string | bigint | undefined)[]) => T,
+  reads: ((o: Tree) => Outcome<Field>)[],
+  build: (fields: Field[]) => T,
 ): Outcome<T> {
   if (t.t !== 'obj') return fail;
-  const fields: (string | bigint | undefined)[] = [];
+  const fields: Field[] = [];
   for (const read of reads) {
     const r = read(t);
     if (!r.ok) return fail;
@@ -218,6 +234,7 @@ function modelRecord<T>(
 }
 
 const textAt = (name: string) => (t: Tree) => modelText(field(t, name));
+const lenientTextAt = (name: string) => (t: Tree) => modelLenientText(field(t, name));
 type Str = string | undefined;
 
 const models = {
@@ -230,8 +247,32 @@ const models = {
   details: (t: Tree) =>
     modelRecord(
       t,
-      ['app_name', 'app_display_name', 'device_family', 'download_url', 'install_url'].map(textAt),
-      (f) => new ReleaseDetails(...(f as [Str, Str, Str, Str, Str])),
+      [
+        ...['app_name', 'app_display_name', 'device_family', 'download_url', 'install_url'].map(
+          textAt,
+        ),
+        ...['short_version', 'version', 'uploaded_at', 'release_notes'].map(lenientTextAt),
+        (o) => modelCount(field(o, 'size')),
+        ...['min_os', 'bundle_identifier', 'fingerprint'].map(lenientTextAt),
+      ],
+      (f) =>
+        new ReleaseDetails(
+          ...(f as [
+            Str,
+            Str,
+            Str,
+            Str,
+            Str,
+            Str,
+            Str,
+            Str,
+            Str,
+            number | undefined,
+            Str,
+            Str,
+            Str,
+          ]),
+        ),
     ),
   org: (t: Tree) =>
     modelRecord(t, ['display_name', 'name'].map(textAt), (f) => new Org(...(f as [Str, Str]))),
