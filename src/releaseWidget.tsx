@@ -1,8 +1,8 @@
 import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns';
 import { memo, useCallback } from 'react';
-import { StyleSheet } from 'react-native';
-import { Card, IconButton } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Caption, Card, IconButton, Title } from 'react-native-paper';
 
 import { displayTimeOf, parseIsoDateTime } from './isoDateTime';
 import { fetchRelease } from './network';
@@ -16,6 +16,11 @@ export interface ReleaseWidgetProps {
   /** Name of the selected app, for the details request. */
   appName: string;
 }
+
+const CARD_MARGIN = 4;
+/** Every card takes this much height in the list, margins included; a title takes at most two
+ * lines, so the list knows each row's place before drawing it. */
+export const releaseRowHeight = 96;
 
 /** Opens an external address with the device's launcher. */
 function _launchURL(url: string | undefined): Promise<void> {
@@ -45,19 +50,50 @@ export const ReleaseWidget = memo(function ReleaseWidget({
       .catch((error: unknown) => console.warn('Download failed:', error));
   }, [release, orgName, appName]);
 
+  const shortVersionText = `V. ${release.shortVersion ?? ''}`;
+  const buildText = `(${release.version ?? ''})`;
   return (
     <Card style={styles.card}>
-      <Card.Title
-        title={`V. ${release.shortVersion ?? ''} (${release.version ?? ''})`}
-        subtitle={uploadTimeText(release.uploadedAt)}
-        right={() => (
-          <IconButton icon="cloud-download" accessibilityLabel="Download" onPress={download} />
-        )}
-      />
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          {/* A long short version wraps and is cut on its second line; the build number after
+              it always stays in view, as it tells one build from another. */}
+          <View
+            style={styles.title}
+            accessible
+            accessibilityLabel={`${shortVersionText} ${buildText}`}
+            testID="release-title"
+          >
+            <Title numberOfLines={2} style={[styles.titleText, styles.shortVersion]}>
+              {shortVersionText}
+            </Title>
+            <Title numberOfLines={1} style={[styles.titleText, styles.build]}>
+              {/* A no-break space: a plain one at the start of a line is dropped. */}
+              {'\u00a0' + buildText}
+            </Title>
+          </View>
+          <Caption numberOfLines={1} style={styles.subtitle}>
+            {uploadTimeText(release.uploadedAt)}
+          </Caption>
+        </View>
+        <IconButton icon="cloud-download" accessibilityLabel="Download" onPress={download} />
+      </View>
     </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 8, marginVertical: 4 },
+  card: {
+    marginHorizontal: 8,
+    marginVertical: CARD_MARGIN,
+    height: releaseRowHeight - 2 * CARD_MARGIN,
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  texts: { flex: 1, justifyContent: 'center' },
+  title: { flexDirection: 'row', alignItems: 'flex-end' },
+  titleText: { lineHeight: 26, marginVertical: 0 },
+  shortVersion: { flexShrink: 1 },
+  build: { flexShrink: 0, maxWidth: '50%' },
+  subtitle: { marginVertical: 2 },
 });

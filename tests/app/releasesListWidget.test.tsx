@@ -55,7 +55,7 @@ function renderList(releases: readonly Release[]) {
 }
 
 function titles(): string[] {
-  return screen.getAllByText(/^V\. /).map((t) => String(t.props.children));
+  return screen.getAllByTestId('release-title').map((t) => t.props.accessibilityLabel);
 }
 
 it('shows one card per release in the order given', () => {
@@ -81,7 +81,7 @@ it('makes rows only as they come into view', () => {
 it('sits on the body background inside the pull-to-refresh, with room for the banner', () => {
   renderList([release(42, '2.1.0', '57')]);
 
-  let scroll = screen.getByText('V. 2.1.0 (57)').parent;
+  let scroll = screen.getByLabelText('V. 2.1.0 (57)').parent;
   while (scroll && (scroll.type as string) !== 'RCTScrollView') scroll = scroll.parent;
   expect(scroll).toHaveStyle({ backgroundColor: bodyBackground });
   expect(scroll?.props.contentContainerStyle).toEqual({ paddingBottom: bannerHeight });
@@ -91,7 +91,7 @@ it('sits on the body background inside the pull-to-refresh, with room for the ba
 it('logs the id of a tapped row and does nothing else', () => {
   renderList([release(7, '1.0', '1'), release(42, '2.1.0', '57')]);
 
-  fireEvent.press(screen.getByText('V. 2.1.0 (57)'));
+  fireEvent.press(screen.getByLabelText('V. 2.1.0 (57)'));
 
   expect(log.mock.calls).toEqual([['Tapped on release row 42']]);
   expect(titles()).toEqual(['V. 1.0 (1)', 'V. 2.1.0 (57)']);
