@@ -92,7 +92,8 @@ function InputDialog({ onClose }: { onClose: (value: string | undefined) => void
     <Modal
       transparent
       visible
-      animationType="fade"
+      // Shown at once: on the web the modal takes the keyboard only once it is fully shown.
+      animationType="none"
       onRequestClose={() => onClose(undefined)}
       testID="key-dialog"
     >

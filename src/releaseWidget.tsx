@@ -67,10 +67,8 @@ export const ReleaseWidget = memo(function ReleaseWidget({
             <Title numberOfLines={2} style={[styles.titleText, styles.shortVersion]}>
               {shortVersionText}
             </Title>
-            <Title numberOfLines={1} style={[styles.titleText, styles.build]}>
-              {/* A no-break space: a plain one at the start of a line is dropped. */}
-              {'\u00a0' + buildText}
-            </Title>
+            {/* Not cut to one line: that would drop the leading space on the web. */}
+            <Title style={[styles.titleText, styles.build]}>{' ' + buildText}</Title>
           </View>
           <Caption numberOfLines={1} style={styles.subtitle}>
             {uploadTimeText(release.uploadedAt)}

@@ -82,7 +82,7 @@ const ReleaseRow = memo(function ReleaseRow({
   // Neither an accessibility element nor a keyboard stop of its own: screen readers and Tab go
   // straight to the download button, while a tap or click still reaches the row.
   return (
-    <Pressable onPress={tap} accessible={false} focusable={false}>
+    <Pressable onPress={tap} accessible={false} tabIndex={-1}>
       <ReleaseWidget release={release} orgName={orgName} appName={appName} />
     </Pressable>
   );
