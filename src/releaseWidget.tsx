@@ -81,17 +81,17 @@ export const ReleaseWidget = memo(function ReleaseWidget({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 8,
-    marginVertical: CARD_MARGIN,
+  card: { marginHorizontal: 8, marginVertical: CARD_MARGIN },
+  row: {
     height: releaseRowHeight - 2 * CARD_MARGIN,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   texts: { flex: 1, justifyContent: 'center' },
   title: { flexDirection: 'row', alignItems: 'flex-end' },
   titleText: { lineHeight: 26, marginVertical: 0 },
-  shortVersion: { flexShrink: 1 },
+  shortVersion: { flexShrink: 1, minWidth: 0 },
   build: { flexShrink: 0, maxWidth: '50%' },
   subtitle: { marginVertical: 2 },
 });

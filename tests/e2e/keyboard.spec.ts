@@ -89,13 +89,13 @@ test('the drawer takes the focus when it opens; Escape closes it and gives the f
 
   const focusInDrawer = () =>
     page.evaluate(() => {
-      const reset = [...document.querySelectorAll('[role="button"]')].find(
+      const reset = Array.from(document.querySelectorAll('[role="button"]')).find(
         (e) => e.textContent === 'Reset API Key',
       );
       const drawer = document.activeElement;
       return drawer !== document.body && drawer?.contains(reset ?? null) === true;
     });
-  expect(await focusInDrawer()).toBe(true);
+  await expect.poll(focusInDrawer).toBe(true);
   await page.keyboard.press('Tab');
   expect(await focused(page)).toMatchObject({ name: APPS.notesAndroid.title });
 
