@@ -8,8 +8,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Surface, TextInput, useTheme } from 'react-native-paper';
+
+import { SecretFieldForm } from './platform/forms';
 
 /** Where a view's dialogs are shown: the dialog host above it in the view tree. */
 export interface DialogContext {
@@ -24,8 +26,8 @@ interface ShownDialog {
   readonly render: (close: () => void) => ReactNode;
 }
 
-/** Hosts the dialogs of the views inside it, drawn over the whole screen. Place it inside
- * PaperProvider, whose portal host it draws into. */
+/** Hosts the dialogs of the views inside it, each drawn over the whole screen in a modal of the
+ * platform's own. Place it inside PaperProvider, whose theme the dialogs use. */
 export function DialogHostProvider({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly ShownDialog[]>([]);
   const nextId = useRef(0);
@@ -45,11 +47,9 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
   return (
     <DialogHostContext.Provider value={context}>
       {children}
-      <Portal>
-        {dialogs.map((dialog) => (
-          <Fragment key={dialog.id}>{dialog.render(() => close(dialog.id))}</Fragment>
-        ))}
-      </Portal>
+      {dialogs.map((dialog) => (
+        <Fragment key={dialog.id}>{dialog.render(() => close(dialog.id))}</Fragment>
+      ))}
     </DialogHostContext.Provider>
   );
 }
@@ -77,6 +77,7 @@ export function asyncInputDialog(context: DialogContext): Promise<string | undef
 }
 
 function InputDialog({ onClose }: { onClose: (value: string | undefined) => void }) {
+  const { colors } = useTheme();
   // The dialog's own text buffer: new and empty for each dialog, gone when it closes.
   const [text, setText] = useState('');
   // "Cancel" empties the field, then closes with its text.
@@ -84,31 +85,58 @@ function InputDialog({ onClose }: { onClose: (value: string | undefined) => void
     setText('');
     onClose('');
   };
+  // The platform's modal keeps the screen behind it from all input, the keyboard's included, and
+  // keeps the focus inside. Its close request is the system's back action (Android's back
+  // button, Escape on the web); a tap on the scrim around the dialog does nothing.
   return (
-    <Dialog visible dismissable={false} dismissableBackButton onDismiss={() => onClose(undefined)}>
-      <Dialog.Title>Enter Drovana Read-Only API Key</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          label="API Key"
-          // The floating label is drawn apart from the input; screen readers need it on the input.
-          accessibilityLabel="API Key"
-          value={text}
-          onChangeText={setText}
-          secureTextEntry
-          autoFocus
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.field}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={cancel}>Cancel</Button>
-        <Button onPress={() => onClose(text)}>Ok</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <Modal
+      transparent
+      visible
+      // Shown at once: on the web the modal takes the keyboard only once it is fully shown.
+      animationType="none"
+      onRequestClose={() => onClose(undefined)}
+      testID="key-dialog"
+    >
+      <View style={[styles.scrim, { backgroundColor: colors.backdrop }]} testID="modal-backdrop">
+        <Surface style={[styles.dialog, { backgroundColor: colors.surface }]}>
+          <Dialog.Title>Enter Drovana Read-Only API Key</Dialog.Title>
+          <Dialog.Content>
+            <SecretFieldForm>
+              <TextInput
+                label="API Key"
+                // The floating label is drawn apart from the input; screen readers need it on the
+                // input.
+                accessibilityLabel="API Key"
+                value={text}
+                onChangeText={setText}
+                secureTextEntry
+                autoFocus
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="off"
+                style={styles.field}
+              />
+            </SecretFieldForm>
+          </Dialog.Content>
+          {/* Not Dialog.Actions, which upper-cases the labels. */}
+          <View style={styles.actions}>
+            <Button compact uppercase={false} onPress={cancel}>
+              Cancel
+            </Button>
+            <Button compact uppercase={false} onPress={() => onClose(text)}>
+              Ok
+            </Button>
+          </View>
+        </Surface>
+      </View>
+    </Modal>
   );
 }
 
+// Material's dialogs keep 24 px from the screen's edges at most and grow no wider than 560 px.
 const styles = StyleSheet.create({
+  scrim: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  dialog: { width: '100%', maxWidth: 560, borderRadius: 4, elevation: 24 },
   field: { alignSelf: 'stretch' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', padding: 8 },
 });

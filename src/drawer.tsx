@@ -143,10 +143,14 @@ function AppRow({ app, onPick }: { app: App; onPick(app: App): void }) {
   return (
     <List.Item
       title={title}
+      // Two lines, so that a long name keeps its first words, whichever way it runs.
+      titleNumberOfLines={2}
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={() => onPick(app)}
-      left={({ style }) => <AppAvatar address={app.iconUrl ?? ''} style={style} />}
+      left={({ style }) => (
+        <AppAvatar address={app.iconUrl ?? ''} style={[style, styles.avatarInset]} />
+      )}
     />
   );
 }
@@ -203,6 +207,8 @@ const styles = StyleSheet.create({
   },
   headerTitle: { color: onPrimary, fontSize: 20, fontWeight: '500' },
   trailingIcon: { justifyContent: 'center' },
+  // The row has 8 px of its own; the avatar then starts where the header and reset texts do.
+  avatarInset: { marginLeft: 8 },
   emptyAvatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,

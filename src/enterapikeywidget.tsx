@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { asyncInputDialog, useDialogContext } from './asyncinputdialog';
+import { breakAnywhere } from './platform/textBreaks';
 import { launchURL } from './platform/urlLauncher';
 import { tokenPageURL } from './settings';
 import { setPreferenceValue } from './sharedpreferences';
@@ -38,12 +39,12 @@ export function EnterApiKeyWidget({
     <ScrollView contentContainerStyle={styles.content}>
       <Text style={styles.text}>
         {intro}
-        <Text style={styles.link} accessibilityRole="link" onPress={openTokenPage}>
+        <Text style={[styles.link, breakAnywhere]} accessibilityRole="link" onPress={openTokenPage}>
           {tokenPageURL}
         </Text>
         {outro}
       </Text>
-      <Button mode="contained" onPress={() => void enterApiKey()}>
+      <Button mode="contained" uppercase={false} onPress={() => void enterApiKey()}>
         Enter API Key
       </Button>
     </ScrollView>
@@ -52,6 +53,7 @@ export function EnterApiKeyWidget({
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', padding: 16 },
-  text: { fontSize: 20, color: 'black' },
+  // Never wider than the screen: on a narrow one the text wraps, the address anywhere it must.
+  text: { fontSize: 20, color: 'black', maxWidth: '100%' },
   link: { color: '#2196F3', textDecorationLine: 'none' },
 });

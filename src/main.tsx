@@ -22,11 +22,14 @@ import { EnterApiKeyWidget } from './enterapikeywidget';
 import { NavigationContext } from './navigation';
 import { fetchReleases, setApiToken } from './network';
 import { ads } from './platform/ads';
+// Before any view animates.
+import './platform/animation';
+import { focus } from './platform/focus';
 import type { Release } from './release';
 import { ReleasesListWidget } from './releasesListWidget';
 import { adIds } from './settings';
 import { getPreferenceValue, getPreferenceValues, setPreferenceValue } from './sharedpreferences';
-import { appTheme, appTitle, bodyBackground, onPrimary, wrapAnywhere } from './theme';
+import { appTheme, appTitle, bodyBackground, onPrimary, spinnerColor, wrapAnywhere } from './theme';
 
 export default function MyApp() {
   return (
@@ -58,6 +61,9 @@ export function getAdMobAdId(): string {
 export function createBannerAd(): BannerAdHandle {
   return new BannerAdHandle(getAdMobAdId(), bannerSize);
 }
+
+// React Native Web has no pull control, so there the app bar offers the same refresh as an action.
+const hasPullToRefresh = Platform.OS !== 'web';
 
 type AppBarTitle = { kind: 'text'; text: string } | { kind: 'search' };
 
@@ -219,6 +225,17 @@ export function MyHomePage() {
     setDrawerOpen(true);
   };
   const navigation = useMemo(() => ({ goBack: () => setDrawerOpen(false) }), []);
+  focus.useSystemBack(drawerOpen, navigation.goBack);
+
+  // Focus follows the drawer: into it when it opens, back to the menu button when it closes.
+  const menuButton = useRef<View>(null);
+  const drawerPanel = useRef<View>(null);
+  const drawerWasOpen = useRef(false);
+  useEffect(() => {
+    if (drawerOpen) focus.moveFocusTo(drawerPanel.current);
+    else if (drawerWasOpen.current) focus.moveFocusTo(menuButton.current);
+    drawerWasOpen.current = drawerOpen;
+  }, [drawerOpen]);
 
   const body: Body = settled?.build === build ? settled.body : { kind: 'waiting' };
 
@@ -229,21 +246,26 @@ export function MyHomePage() {
         onOpen={openDrawer}
         onClose={() => setDrawerOpen(false)}
         drawerType="front"
-        renderDrawerContent={() =>
-          drawerOpen ? (
-            <DrawerOnly
-              key={`${build}:${drawerOpenings}`}
-              appSelected={appSelected}
-              prefsCleared={prefsCleared}
-            />
-          ) : null
-        }
+        renderDrawerContent={() => (
+          // Outlives the drawer's content, which is made anew on every opening and rebuild, so
+          // that the focus has one place to go.
+          <View ref={drawerPanel} tabIndex={-1} style={styles.fill}>
+            {drawerOpen ? (
+              <DrawerOnly
+                key={`${build}:${drawerOpenings}`}
+                appSelected={appSelected}
+                prefsCleared={prefsCleared}
+              />
+            ) : null}
+          </View>
+        )}
       >
         <View style={styles.fill}>
           {/* Light icons on the blue app bar, which reaches under the status bar. */}
           <StatusBar style="light" />
           <Appbar.Header>
             <Appbar.Action
+              ref={menuButton}
               icon="menu"
               color={onPrimary}
               style={styles.action}
@@ -260,6 +282,9 @@ export function MyHomePage() {
                 <SearchField controller={searchController} onSubmit={onSearchSubmitted} />
               )}
             </View>
+            {!hasPullToRefresh && body.kind === 'releases' ? (
+              <RefreshAction refreshing={refreshesInFlight > 0} onRefresh={onRefresh} />
+            ) : null}
             <Appbar.Action
               icon={actionIcon === 'search' ? 'magnify' : 'close'}
               color={onPrimary}
@@ -287,6 +312,27 @@ export function MyHomePage() {
   );
 }
 
+/** Where the list cannot be pulled: the same refresh as an action, and its indicator while the
+ * refresh lasts, as the pull shows it. */
+function RefreshAction({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  if (refreshing) {
+    return (
+      <View style={styles.actionSlot}>
+        <ActivityIndicator color={onPrimary} accessibilityLabel="Refreshing" />
+      </View>
+    );
+  }
+  return (
+    <Appbar.Action
+      icon="refresh"
+      color={onPrimary}
+      style={styles.action}
+      accessibilityLabel="Refresh"
+      onPress={onRefresh}
+    />
+  );
+}
+
 function SearchField({
   controller,
   onSubmit,
@@ -294,10 +340,13 @@ function SearchField({
   controller: RefObject<TextInput | null>;
   onSubmit: (text: string) => void;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       ref={controller}
-      style={styles.searchField}
+      style={[styles.searchField, focused && styles.searchFieldFocused]}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       autoFocus
       onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
       placeholder="Search..."
@@ -326,7 +375,7 @@ function HomeBody({
     case 'waiting':
       return (
         <View style={styles.centred} testID="waiting-view">
-          <ActivityIndicator size="large" />
+          <ActivityIndicator size="large" color={spinnerColor} />
         </View>
       );
     case 'keyEntry':
@@ -355,7 +404,7 @@ function HomeBody({
           testID="failure-view"
         >
           <Text style={[styles.failure, wrapAnywhere]}>{String(body.error)}</Text>
-          <Button mode="contained" onPress={retry}>
+          <Button mode="contained" uppercase={false} onPress={retry}>
             Retry
           </Button>
         </ScrollView>
@@ -379,5 +428,17 @@ const styles = StyleSheet.create({
   action: { backgroundColor: 'transparent' },
   title: { flex: 1, justifyContent: 'center', marginLeft: 8 },
   titleText: { color: onPrimary, fontSize: 20, fontWeight: '500' },
-  searchField: { color: onPrimary, fontSize: 18, paddingVertical: 4 },
+  // An underline in the app bar's white marks the field, thicker while it has the focus, in
+  // place of the browser's dark focus ring.
+  searchField: {
+    color: onPrimary,
+    fontSize: 18,
+    paddingVertical: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255, 255, 255, 0.6)',
+    outlineWidth: 0,
+  },
+  searchFieldFocused: { borderBottomWidth: 2, borderBottomColor: onPrimary, marginBottom: -1 },
+  // The size of an app bar action, for what stands in its place.
+  actionSlot: { width: 48, height: 48, margin: 6, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,8 @@
 import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns/format';
 import { memo, useCallback } from 'react';
-import { StyleSheet } from 'react-native';
-import { Card, IconButton } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Caption, Card, IconButton, Title } from 'react-native-paper';
 
 import { isolate } from './bidi';
 import { displayTimeOf, parseIsoDateTime } from './isoDateTime';
@@ -17,6 +17,11 @@ export interface ReleaseWidgetProps {
   /** Name of the selected app, for the details request. */
   appName: string;
 }
+
+const CARD_MARGIN = 4;
+/** Every card takes this much height in the list, margins included; a title takes at most two
+ * lines, so the list knows each row's place before drawing it. */
+export const releaseRowHeight = 96;
 
 /** Opens an external address with the device's launcher. */
 function _launchURL(url: string | undefined): Promise<void> {
@@ -46,19 +51,48 @@ export const ReleaseWidget = memo(function ReleaseWidget({
       .catch((error: unknown) => console.warn('Download failed:', error));
   }, [release, orgName, appName]);
 
+  const shortVersionText = `V. ${isolate(release.shortVersion ?? '')}`;
+  const buildText = `(${isolate(release.version ?? '')})`;
   return (
     <Card style={styles.card}>
-      <Card.Title
-        title={`V. ${isolate(release.shortVersion ?? '')} (${isolate(release.version ?? '')})`}
-        subtitle={uploadTimeText(release.uploadedAt)}
-        right={() => (
-          <IconButton icon="cloud-download" accessibilityLabel="Download" onPress={download} />
-        )}
-      />
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          {/* A long short version wraps and is cut on its second line; the build number after
+              it always stays in view, as it tells one build from another. */}
+          <View
+            style={styles.title}
+            accessible
+            accessibilityLabel={`${shortVersionText} ${buildText}`}
+            testID="release-title"
+          >
+            <Title numberOfLines={2} style={[styles.titleText, styles.shortVersion]}>
+              {shortVersionText}
+            </Title>
+            {/* Not cut to one line: that would drop the leading space on the web. */}
+            <Title style={[styles.titleText, styles.build]}>{' ' + buildText}</Title>
+          </View>
+          <Caption numberOfLines={1} style={styles.subtitle}>
+            {uploadTimeText(release.uploadedAt)}
+          </Caption>
+        </View>
+        <IconButton icon="cloud-download" accessibilityLabel="Download" onPress={download} />
+      </View>
     </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 8, marginVertical: 4 },
+  card: { marginHorizontal: 8, marginVertical: CARD_MARGIN },
+  row: {
+    height: releaseRowHeight - 2 * CARD_MARGIN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+  },
+  texts: { flex: 1, justifyContent: 'center' },
+  title: { flexDirection: 'row', alignItems: 'flex-end' },
+  titleText: { lineHeight: 26, marginVertical: 0 },
+  shortVersion: { flexShrink: 1, minWidth: 0 },
+  build: { flexShrink: 0, maxWidth: '50%' },
+  subtitle: { marginVertical: 2 },
 });

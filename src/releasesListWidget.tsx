@@ -8,7 +8,8 @@ import {
 } from 'react-native';
 
 import type { Release } from './release';
-import { ReleaseWidget } from './releaseWidget';
+import { ads } from './platform/ads';
+import { ReleaseWidget, releaseRowHeight } from './releaseWidget';
 import { bannerHeight, bodyBackground } from './theme';
 
 export interface ReleasesListWidgetProps {
@@ -27,6 +28,12 @@ function _onTapItem(release: Release): void {
 // Positions are unique even when the service repeats or leaves out an id.
 function keyOfRelease(_release: Release, index: number): string {
   return String(index);
+}
+
+// Every row has the same height, so the list knows the place of rows it has not drawn yet: the
+// scrollbar, End and a fast fling reach the last release, and only the rows near the view are made.
+function layoutOfRow(_data: ArrayLike<Release> | null | undefined, index: number) {
+  return { length: releaseRowHeight, offset: releaseRowHeight * index, index };
 }
 
 /** The releases of the selected app, one card per row, made as they scroll into view. */
@@ -48,13 +55,14 @@ export function ReleasesListWidget({
       data={releases}
       renderItem={renderRow}
       keyExtractor={keyOfRelease}
+      getItemLayout={layoutOfRow}
       refreshControl={refreshControl}
-      // Long histories stay cheap: about a screen is made at first, and the mounted rows stay
-      // within the screen in view and half a screen on either side of it.
-      initialNumToRender={12}
+      // Long histories stay cheap, under three screens of rows: about a phone's screen is made at
+      // first (and stays made, for a quick way back to the top), and the other mounted rows stay
+      // within the screen in view and three quarters of a screen around it, more of it ahead.
+      initialNumToRender={9}
       maxToRenderPerBatch={6}
-      windowSize={2}
-      removeClippedSubviews
+      windowSize={1.75}
       style={styles.list}
       contentContainerStyle={styles.content}
     />
@@ -71,9 +79,10 @@ const ReleaseRow = memo(function ReleaseRow({
   appName: string;
 }) {
   const tap = useCallback(() => _onTapItem(release), [release]);
-  // Not an accessibility element itself, so screen readers still reach the download button.
+  // Neither an accessibility element nor a keyboard stop of its own: screen readers and Tab go
+  // straight to the download button, while a tap or click still reaches the row.
   return (
-    <Pressable onPress={tap} accessible={false}>
+    <Pressable onPress={tap} accessible={false} tabIndex={-1}>
       <ReleaseWidget release={release} orgName={orgName} appName={appName} />
     </Pressable>
   );
@@ -82,5 +91,5 @@ const ReleaseRow = memo(function ReleaseRow({
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: bodyBackground },
   // The banner is drawn over the foot of the body; the last card must scroll clear of it.
-  content: { paddingBottom: bannerHeight },
+  content: { paddingBottom: ads.drawsBanner ? bannerHeight : 0 },
 });

@@ -10,6 +10,8 @@ export const primaryColor = '#2196F3';
 /** Light blue 300: the background of every body view (waiting, prompt, releases). */
 export const bodyBackground = '#4FC3F7';
 export const onPrimary = '#FFFFFF';
+/** Blue 900: the waiting spinner, at more than 4:1 against the body background. */
+export const spinnerColor = '#0D47A1';
 export const errorRed = '#F44336';
 
 /** Height of the bottom banner, which is drawn over the body; scrolling lists end with this much room. */

@@ -37,4 +37,4 @@ const styles = StyleSheet.create({
   anchor: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });
 
-export const ads = { initializeAds, BannerView } satisfies AdsPlatform;
+export const ads = { initializeAds, drawsBanner: true, BannerView } satisfies AdsPlatform;

@@ -4,5 +4,6 @@ import type { AdsPlatform } from './ads.types';
 
 export const ads = {
   initializeAds: (_appId: string) => Promise.resolve(false),
+  drawsBanner: false,
   BannerView: (_props: { banner: BannerAdHandle }) => null,
 } satisfies AdsPlatform;

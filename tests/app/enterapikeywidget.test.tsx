@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import { DialogHostProvider } from '../../src/asyncinputdialog';
 import { EnterApiKeyWidget } from '../../src/enterapikeywidget';
@@ -10,17 +10,11 @@ import { renderWithProviders } from './renderWithProviders';
 
 const title = 'Enter Drovana Read-Only API Key';
 let apiEntered: jest.Mock<void, [string | undefined]>;
-let backHandlers: Set<() => boolean | null | undefined>;
 
 beforeEach(() => {
   jest.clearAllMocks();
   setPreferenceBackendForTests(new MemoryBackend({ apiKey: 'old token' }));
   apiEntered = jest.fn();
-  backHandlers = new Set();
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-    backHandlers.add(handler);
-    return { remove: () => backHandlers.delete(handler) };
-  });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -40,11 +34,9 @@ function openDialog() {
   return screen.getByLabelText('API Key');
 }
 
-// The system's back action: the newest handler first, as the platform does.
+// The system's back action reaches the open dialog's modal as its close request.
 function pressBack() {
-  act(() => {
-    [...backHandlers].reverse().some((handler) => handler());
-  });
+  fireEvent(screen.getByTestId('key-dialog'), 'requestClose');
 }
 
 describe('the API key dialog', () => {

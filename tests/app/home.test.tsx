@@ -244,6 +244,30 @@ describe('the app bar', () => {
   });
 });
 
+describe('the drawer', () => {
+  it('closes on the back action, which then goes no further', async () => {
+    const backHandlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
+    });
+    home.render(NOTES_SELECTED);
+    await showsCards(NOTES);
+    expect(backHandlers).toEqual([]);
+
+    press('Open navigation menu');
+    await screen.findByRole('button', { name: 'Reset API Key' });
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = backHandlers.at(-1)?.();
+    });
+
+    expect(handled).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Reset API Key' })).not.toBeOnTheScreen();
+    expect(backHandlers).toEqual([]);
+  });
+});
+
 describe('the search', () => {
   it('opens a focused white field with the close action; typing alone changes nothing', async () => {
     home.render(NOTES_SELECTED);
@@ -438,16 +462,6 @@ describe('the handlers', () => {
   });
 
   describe('apiEntered', () => {
-    let backHandlers: (() => boolean | null | undefined)[];
-
-    beforeEach(() => {
-      backHandlers = [];
-      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-        backHandlers.push(handler);
-        return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
-      });
-    });
-
     it.each<[string, string, string | undefined, string, () => Promise<unknown>]>([
       ['no value (the back action)', 'the key entry', undefined, '', keyEntry],
       ['the empty text', 'the key entry', '', '', keyEntry],
@@ -460,9 +474,8 @@ describe('the handlers', () => {
       const field = screen.getByLabelText('API Key');
 
       if (typed === undefined) {
-        act(() => {
-          [...backHandlers].reverse().some((handler) => handler());
-        });
+        // The system's back action reaches the open dialog's modal as its close request.
+        fireEvent(screen.getByTestId('key-dialog'), 'requestClose');
       } else {
         fireEvent.changeText(field, typed);
         press('Ok');

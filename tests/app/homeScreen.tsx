@@ -52,12 +52,12 @@ export async function loadHome(data: ServiceData): Promise<Home> {
 
 /** The titles of the release cards on screen, top to bottom. */
 export function cardTitles(): string[] {
-  return screen.queryAllByText(/^V\. /).map((title) => String(title.props.children));
+  return screen.queryAllByTestId('release-title').map((title) => title.props.accessibilityLabel);
 }
 
 /** Waits for the release cards, then checks that exactly these are shown. */
 export async function showsCards(titles: readonly string[]): Promise<void> {
-  await screen.findByText(titles[0]);
+  await screen.findByLabelText(titles[0]);
   expect(cardTitles()).toEqual(titles);
 }
 

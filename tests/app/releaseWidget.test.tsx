@@ -92,7 +92,7 @@ describe('the card', () => {
     });
     renderWithProviders(<ReleaseWidget release={release} orgName="acme" appName="notes" />);
 
-    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByLabelText(title)).toBeOnTheScreen();
     expect(screen.getByText(subtitle)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Download' })).toBeEnabled();
   });

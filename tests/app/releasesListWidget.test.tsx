@@ -56,7 +56,7 @@ function renderList(releases: readonly Release[]) {
 }
 
 function titles(): string[] {
-  return screen.getAllByText(/^V\. /).map((t) => String(t.props.children));
+  return screen.getAllByTestId('release-title').map((t) => t.props.accessibilityLabel);
 }
 
 it('shows one card per release in the order given', () => {
@@ -86,7 +86,7 @@ it('makes rows only as they come into view', () => {
 it('sits on the body background inside the pull-to-refresh, with room for the banner', () => {
   renderList([release(42, '2.1.0', '57')]);
 
-  let scroll = screen.getByText(cardTitle('2.1.0', '57')).parent;
+  let scroll = screen.getByLabelText(cardTitle('2.1.0', '57')).parent;
   while (scroll && (scroll.type as string) !== 'RCTScrollView') scroll = scroll.parent;
   expect(scroll).toHaveStyle({ backgroundColor: bodyBackground });
   expect(scroll?.props.contentContainerStyle).toEqual({ paddingBottom: bannerHeight });
@@ -96,7 +96,7 @@ it('sits on the body background inside the pull-to-refresh, with room for the ba
 it('logs the id of a tapped row and does nothing else', () => {
   renderList([release(7, '1.0', '1'), release(42, '2.1.0', '57')]);
 
-  fireEvent.press(screen.getByText(cardTitle('2.1.0', '57')));
+  fireEvent.press(screen.getByLabelText(cardTitle('2.1.0', '57')));
 
   expect(log.mock.calls).toEqual([['Tapped on release row 42']]);
   expect(titles()).toEqual([cardTitle('1.0', '1'), cardTitle('2.1.0', '57')]);

@@ -40,6 +40,8 @@ export const APPS = {
   /** 6 releases with ids around 2^53, under an owner whose name needs encoding. */
   pixelPal: sampleApp('nørd labs', 'pixel-pal', 'Pixel Pal', 'iOS'),
   emptyShelf: sampleApp('nørd labs', 'empty shelf', 'Empty Shelf', 'android'),
+  /** 600 releases. */
+  fieldKit: sampleApp('acme-mobile', 'field-kit', 'Field Kit', 'android'),
 } as const;
 
 export interface ExpectedRelease {

@@ -28,7 +28,7 @@ import { appRowTitle } from '../support/titles';
 
 // Times must show in UTC whatever the device's zone; the screen is tall enough that all 42 cards
 // of the longest list checked here are mounted at once.
-test.use({ timezoneId: DEVICE_ZONE.id, viewport: { width: 800, height: 2400 } });
+test.use({ timezoneId: DEVICE_ZONE.id, viewport: { width: 800, height: 3200 } });
 
 const noApiKey = 'Exception: No API Key Set';
 const wrongKey =
@@ -72,14 +72,12 @@ test.describe('first start', () => {
     });
   }
 
-  test('Escape and a click outside leave the dialog open; a valid key then leads to the prompt', async ({
+  test('a click outside leaves the dialog open; a valid key then leads to the prompt', async ({
     page,
   }) => {
     await page.goto('/');
     await keyEntryButton(page).click();
     await keyField(page).fill(DEMO_TOKEN);
-    // A browser has no system back action for the dialog: Escape is not one.
-    await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
     await expect(dialogTitle(page)).toBeVisible();
     await expect(keyField(page)).toHaveValue(DEMO_TOKEN);

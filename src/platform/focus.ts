@@ -1,0 +1,23 @@
+// Android and iOS: focus is the screen reader's, and the back action is Android's back button.
+import { useEffect } from 'react';
+import { AccessibilityInfo, BackHandler, findNodeHandle, type View } from 'react-native';
+
+import type { FocusPlatform } from './focus.types';
+
+function moveFocusTo(target: View | null): void {
+  const tag = target === null ? null : findNodeHandle(target);
+  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+}
+
+function useSystemBack(active: boolean, onBack: () => void): void {
+  useEffect(() => {
+    if (!active) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [active, onBack]);
+}
+
+export const focus = { moveFocusTo, useSystemBack } satisfies FocusPlatform;

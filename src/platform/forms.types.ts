@@ -1,0 +1,6 @@
+// What a view needs around its form fields on each platform.
+import type { ReactNode } from 'react';
+
+export interface SecretFieldFormProps {
+  children: ReactNode;
+}

@@ -1,0 +1,262 @@
+// The web build at the sizes testers use: narrow phones, desktop, long lists and long names.
+import type { Page } from '@playwright/test';
+
+import { DEMO_TOKEN, sampleData } from '../../dev-service/server';
+import {
+  APPS,
+  APPS_PATH,
+  cards,
+  dialogTitle,
+  enterToken,
+  expectedReleases,
+  keyEntryButton,
+  openDrawer,
+  pickApp,
+  resetEntry,
+} from './app';
+import { expect, test } from './fixtures';
+import { appRowTitle, cardTitle } from '../support/titles';
+
+/** Every line box of every text on the page, left and right edges. */
+const textBoxes = (page: Page) =>
+  page.evaluate(() => {
+    const boxes: { text: string; left: number; right: number }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      if (text === '') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of Array.from(range.getClientRects())) {
+        if (rect.width > 0)
+          boxes.push({ text: text.slice(0, 30), left: rect.left, right: rect.right });
+      }
+    }
+    return boxes;
+  });
+
+for (const width of [320, 360]) {
+  test(`at ${width} px every text of the key entry stays inside the screen`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 700 });
+    await page.goto('/');
+    await expect(keyEntryButton(page)).toBeVisible();
+    const boxes = await textBoxes(page);
+    expect(boxes.map((b) => b.text)).toContain('https://drovana.com/settings/a');
+    expect(boxes.filter((b) => b.left < 0 || b.right > width)).toEqual([]);
+
+    await keyEntryButton(page).click();
+    await expect(dialogTitle(page)).toBeVisible();
+    expect((await textBoxes(page)).filter((b) => b.left < 0 || b.right > width)).toEqual([]);
+  });
+}
+
+test('button labels read as written', async ({ page, addFault }) => {
+  await page.goto('/');
+  await expect(keyEntryButton(page)).toHaveJSProperty('innerText', 'Enter API Key');
+  await keyEntryButton(page).click();
+  for (const label of ['Cancel', 'Ok']) {
+    await expect(page.getByRole('button', { name: label })).toHaveJSProperty('innerText', label);
+  }
+  await addFault({
+    kind: 'status',
+    status: 500,
+    match: { pathPrefix: APPS.pixelPal.releasesPath },
+  });
+  await page.getByRole('textbox', { name: 'API Key' }).fill(DEMO_TOKEN);
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await pickApp(page, APPS.pixelPal);
+  await expect(page.getByRole('button', { name: 'Retry' })).toHaveJSProperty('innerText', 'Retry');
+});
+
+test('at 1280 px the dialog is no wider than 560 px', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  await keyEntryButton(page).click();
+  const width = await dialogTitle(page).evaluate((title) => {
+    // The dialog's own surface: the smallest box around its title and its buttons.
+    let box: Element | null = title;
+    while (box && !box.textContent?.includes('Cancel')) box = box.parentElement;
+    return box?.getBoundingClientRect().width ?? 0;
+  });
+  expect(width).toBeGreaterThan(400);
+  expect(width).toBeLessThanOrEqual(560);
+});
+
+test.describe('at 1280×800', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('wheel scrolling reaches the last of 600 releases, with at most 3 screens of cards mounted', async ({
+    page,
+  }) => {
+    const releases = expectedReleases(APPS.fieldKit);
+    expect(releases).toHaveLength(600);
+    await page.goto('/');
+    await enterToken(page, DEMO_TOKEN);
+    await pickApp(page, APPS.fieldKit);
+    await expect(cards(page).first()).toBeVisible();
+    const [first, second] = await cards(page).evaluateAll((all) =>
+      all.slice(0, 2).map((card) => card.getBoundingClientRect().top),
+    );
+    const perScreen = Math.ceil(800 / (second - first));
+    const last = page.getByText(releases[releases.length - 1].title, { exact: true });
+
+    await page.mouse.move(640, 400);
+    let mounted = 0;
+    for (let step = 0; step < 200 && !(await last.isVisible()); step++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(40);
+      mounted = Math.max(mounted, await cards(page).count());
+    }
+    await expect(last).toBeInViewport();
+    expect(mounted).toBeLessThanOrEqual(3 * perScreen);
+
+    // The list holds room for every row, drawn or not: the scrollbar reaches the end at once.
+    await page.mouse.wheel(0, -1_000_000);
+    await expect(page.getByText(releases[0].title, { exact: true })).toBeInViewport();
+    await cards(page)
+      .first()
+      .evaluate((card) => {
+        let box: Element | null = card;
+        while (
+          box &&
+          getComputedStyle(box).overflowY !== 'auto' &&
+          getComputedStyle(box).overflowY !== 'scroll'
+        )
+          box = box.parentElement;
+        if (box) box.scrollTop = box.scrollHeight;
+      });
+    await expect(last).toBeInViewport();
+    expect(await cards(page).count()).toBeLessThanOrEqual(3 * perScreen);
+  });
+
+  test('the web build keeps no room at the list end for a banner it does not show', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await enterToken(page, DEMO_TOKEN);
+    await pickApp(page, APPS.notesAndroid);
+    await expect(cards(page).first()).toBeVisible();
+    const gap = await cards(page)
+      .first()
+      .evaluate(async (card) => {
+        let scroller: Element | null = card;
+        while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY))
+          scroller = scroller.parentElement;
+        scroller!.scrollTop = scroller!.scrollHeight;
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        const rows = scroller!.firstElementChild!;
+        return (
+          scroller!.getBoundingClientRect().bottom -
+          rows.lastElementChild!.getBoundingClientRect().bottom
+        );
+      });
+    // The last row ends where the list does.
+    expect(Math.abs(gap)).toBeLessThanOrEqual(1);
+  });
+});
+
+test.describe('long names at 390×844', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a long title keeps its build number in view, on two lines at most', async ({
+    page,
+    addFault,
+  }) => {
+    const longVersion = '2024.12.31-beta.build.with.a.rather.long.name.that.goes.on.and.on';
+    await addFault({
+      kind: 'body',
+      match: { pathPrefix: APPS.pixelPal.releasesPath },
+      body: JSON.stringify([
+        { id: 1, short_version: longVersion, version: '4711', uploaded_at: '2025-01-02T03:04:05Z' },
+      ]),
+    });
+    await page.goto('/');
+    await enterToken(page, DEMO_TOKEN);
+    await pickApp(page, APPS.pixelPal);
+    const card = cards(page).first();
+    await expect(card).toContainText(cardTitle(longVersion, '4711'));
+
+    const build = card.getByText('(\u20684711\u2069)', { exact: true });
+    await expect(build).toBeInViewport({ ratio: 1 });
+    const [cardBox, buildBox] = [await card.boundingBox(), await build.boundingBox()];
+    expect(buildBox!.x + buildBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
+    const shortVersion = card.getByText(`V. \u2068${longVersion}\u2069`, { exact: true });
+    const lines = await shortVersion.evaluate((e) => ({
+      height: e.getBoundingClientRect().height,
+      lineHeight: parseFloat(getComputedStyle(e).lineHeight),
+      cut: e.scrollHeight > e.clientHeight,
+    }));
+    expect(lines.cut).toBe(true);
+    expect(lines.height).toBeLessThanOrEqual(2 * lines.lineHeight + 1);
+  });
+
+  test('drawer rows take two lines for a long name, and their avatars line up with the texts', async ({
+    page,
+    addFault,
+  }) => {
+    const [app] = sampleData().apps;
+    const longName = 'Field Notes for Remote Survey Teams';
+    const arabicName = 'ملاحظات ميدانية للفرق';
+    await addFault({
+      kind: 'body',
+      match: { pathPrefix: APPS_PATH },
+      body: JSON.stringify([
+        { ...app, display_name: longName, os: 'Android' },
+        { ...app, display_name: arabicName, os: 'Android', name: 'notes-ar' },
+      ]),
+    });
+    await page.goto('/');
+    await enterToken(page, DEMO_TOKEN);
+    await openDrawer(page);
+
+    const oneLine = (await resetEntry(page).getByText('Reset API Key').boundingBox())!.height;
+    for (const name of [longName, arabicName]) {
+      const title = page.getByText(appRowTitle('Android', name), { exact: true });
+      await expect(title).toBeVisible();
+      const shown = await title.evaluate((e) => ({
+        height: e.getBoundingClientRect().height,
+        cut: e.scrollHeight > e.clientHeight,
+      }));
+      expect(shown.cut, name).toBe(false);
+      expect(Math.round(shown.height / oneLine), name).toBe(name === longName ? 2 : 1);
+    }
+    const left = async (target: ReturnType<Page['getByText']>) => (await target.boundingBox())!.x;
+    const header = page.getByRole('heading', { name: 'Drovana Downloader' });
+    // Once the drawer has slid in.
+    await expect.poll(() => left(header)).toBe(16);
+    const avatar = page.getByTestId('app-avatar').first();
+    expect(await left(avatar)).toBe(await left(header));
+    expect(await left(resetEntry(page).getByText('Reset API Key'))).toBe(await left(header));
+  });
+
+  test('the waiting spinner stands out from the body at 3:1 or more', async ({
+    page,
+    addFault,
+  }) => {
+    await page.goto('/');
+    await enterToken(page, DEMO_TOKEN);
+    await addFault({ kind: 'delay', ms: 3000, match: { pathPrefix: APPS.pixelPal.releasesPath } });
+    await openDrawer(page);
+    await page.getByRole('button', { name: APPS.pixelPal.title, exact: true }).click();
+    const spinner = page.getByTestId('waiting-view').getByRole('progressbar');
+    await expect(spinner).toBeVisible();
+    const [stroke, body] = await spinner.evaluate((e) => [
+      getComputedStyle(e.querySelectorAll('circle')[1]).stroke,
+      getComputedStyle(e.closest('[data-testid="waiting-view"]')!).backgroundColor,
+    ]);
+    expect(contrast(stroke, body)).toBeGreaterThanOrEqual(3);
+  });
+});
+
+/** The WCAG contrast ratio of two CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+      const s = Number(c) / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
