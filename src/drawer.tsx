@@ -14,8 +14,9 @@ import type { App } from './app';
 import { isolate } from './bidi';
 import { useNavigation } from './navigation';
 import { allAppsCache, fetchAllApps, releasesCache, setApiToken } from './network';
+import { breakAnywhere } from './platform/textBreaks';
 import { clearPreferences } from './sharedpreferences';
-import { appTitle, errorRed, onPrimary, primaryColor, wrapAnywhere } from './theme';
+import { appTitle, errorRed, onPrimary, primaryColor } from './theme';
 
 export interface DrawerOnlyProps {
   /** Told which app the user picked. */
@@ -91,7 +92,7 @@ export function DrawerOnly({ appSelected, prefsCleared }: DrawerOnlyProps) {
       <Header />
       <ResetEntry onReset={reset} withIcon />
       {result.state === 'failed' ? (
-        <Text style={[styles.error, wrapAnywhere]}>{String(result.error)}</Text>
+        <Text style={[styles.error, breakAnywhere]}>{String(result.error)}</Text>
       ) : null}
     </ScrollView>
   );

@@ -20,6 +20,7 @@ import { BannerAdHandle, bannerSize } from './bannerAd';
 import { DrawerOnly } from './drawer';
 import { EnterApiKeyWidget } from './enterapikeywidget';
 import { NavigationContext } from './navigation';
+import { breakAnywhere } from './platform/textBreaks';
 import { fetchReleases, setApiToken } from './network';
 import { ads } from './platform/ads';
 // Before any view animates.
@@ -29,7 +30,7 @@ import type { Release } from './release';
 import { ReleasesListWidget } from './releasesListWidget';
 import { adIds } from './settings';
 import { getPreferenceValue, getPreferenceValues, setPreferenceValue } from './sharedpreferences';
-import { appTheme, appTitle, bodyBackground, onPrimary, spinnerColor, wrapAnywhere } from './theme';
+import { appTheme, appTitle, bodyBackground, onPrimary, spinnerColor } from './theme';
 
 export default function MyApp() {
   return (
@@ -403,7 +404,7 @@ function HomeBody({
           contentContainerStyle={styles.failureContent}
           testID="failure-view"
         >
-          <Text style={[styles.failure, wrapAnywhere]}>{String(body.error)}</Text>
+          <Text style={[styles.failure, breakAnywhere]}>{String(body.error)}</Text>
           <Button mode="contained" uppercase={false} onPress={retry}>
             Retry
           </Button>

@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { SettingError } from './baseURL';
-import { errorRed, wrapAnywhere } from './theme';
+import { breakAnywhere } from './platform/textBreaks';
+import { errorRed } from './theme';
 
 /** The app's root, or, when the app refuses one of its build settings as it loads, a screen that
  * says which setting and why: a bundle built with a bad value would otherwise show a blank page. */
@@ -16,7 +17,7 @@ export function appOrSettingProblem(loadApp: () => ComponentType): ComponentType
       return (
         <ScrollView contentContainerStyle={styles.content} testID="setting-problem">
           <Text style={styles.title}>This build of Drovana Downloader cannot start</Text>
-          <Text style={[styles.message, wrapAnywhere]}>{message}</Text>
+          <Text style={[styles.message, breakAnywhere]}>{message}</Text>
         </ScrollView>
       );
     };

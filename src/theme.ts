@@ -1,5 +1,4 @@
 import { MD2LightTheme } from 'react-native-paper';
-import { Platform, type TextStyle } from 'react-native';
 
 import { bannerSize } from './bannerAd';
 
@@ -22,10 +21,3 @@ export const appTheme = {
   dark: false,
   colors: { ...MD2LightTheme.colors, primary: primaryColor },
 } as const;
-
-/** Lets a long word (an address, a media type, a run of digits) break anywhere instead of running
- * off the screen. Native text already breaks such words; the web needs telling. */
-export const wrapAnywhere = Platform.select<TextStyle>({
-  web: { wordBreak: 'break-word' } as TextStyle,
-  default: {},
-});

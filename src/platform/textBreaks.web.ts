@@ -1,5 +1,7 @@
-// Web: browsers keep an address on one line however long it is, unless told otherwise.
+// Web: browsers keep a long word (an address, a media type, a run of digits) on one line however
+// long it is, unless told otherwise.
 import type { TextStyle } from 'react-native';
 
-/** For an unbreakable text such as an address, which must wrap rather than run off the screen. */
-export const breakAnywhere: TextStyle & { wordBreak: 'break-all' } = { wordBreak: 'break-all' };
+/** For a text that may hold a word too long for its line, which must wrap rather than run off
+ * the screen; words that fit are not broken. */
+export const breakAnywhere: TextStyle & { wordBreak: 'break-word' } = { wordBreak: 'break-word' };
