@@ -20,6 +20,7 @@ import { BannerAdHandle, bannerSize } from './bannerAd';
 import { DrawerOnly } from './drawer';
 import { EnterApiKeyWidget } from './enterapikeywidget';
 import { NavigationContext } from './navigation';
+import { NoticeHostProvider } from './notices';
 import { breakAnywhere } from './platform/textBreaks';
 import { fetchReleases, setApiToken } from './network';
 import { ads } from './platform/ads';
@@ -38,9 +39,11 @@ export default function MyApp() {
       {/* Known metrics spare a blank first frame while the insets are measured. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={appTheme}>
-          <DialogHostProvider>
-            <MyHomePage />
-          </DialogHostProvider>
+          <NoticeHostProvider>
+            <DialogHostProvider>
+              <MyHomePage />
+            </DialogHostProvider>
+          </NoticeHostProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,14 +1,18 @@
 import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns/format';
-import { memo, useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Caption, Card, IconButton, Title } from 'react-native-paper';
 
+import { useDialogContext } from './asyncinputdialog';
 import { isolate } from './bidi';
+import { couldNotOpenText } from './installLink';
 import { displayTimeOf, parseIsoDateTime } from './isoDateTime';
 import { fetchRelease } from './network';
 import { launchURL } from './platform/urlLauncher';
+import { useNotify } from './notices';
 import type { Release } from './release';
+import { ReleaseDetailsSheet } from './releaseDetailsSheet';
 
 export interface ReleaseWidgetProps {
   release: Release;
@@ -43,28 +47,57 @@ export const ReleaseWidget = memo(function ReleaseWidget({
   orgName,
   appName,
 }: ReleaseWidgetProps) {
+  const notify = useNotify();
+  // Presses still waiting for their details; each press starts its own request.
+  const [waiting, setWaiting] = useState(0);
   const download = useCallback(() => {
+    setWaiting((n) => n + 1);
     fetchRelease(String(release.id), orgName, appName)
-      .then((details) => _launchURL(details.installUrl))
-      // The user is told nothing of a failed request or launch. An unhandled rejection would be
-      // silent in release builds and fatal under some test runners, so it is logged instead.
+      .then(
+        (details) => {
+          setWaiting((n) => n - 1);
+          return _launchURL(details.installUrl).catch((error: unknown) => {
+            notify(couldNotOpenText(details.installUrl));
+            throw error;
+          });
+        },
+        (error: unknown) => {
+          setWaiting((n) => n - 1);
+          notify(`Could not get the install link: ${String(error)}`);
+          throw error;
+        },
+      )
+      // An unhandled rejection would be silent in release builds and fatal under some test
+      // runners, so the failure is logged as well as shown.
       .catch((error: unknown) => console.warn('Download failed:', error));
-  }, [release, orgName, appName]);
+  }, [release, orgName, appName, notify]);
 
   const shortVersionText = `V. ${isolate(release.shortVersion ?? '')}`;
   const buildText = `(${isolate(release.version ?? '')})`;
+  const title = `${shortVersionText} ${buildText}`;
+  const time = uploadTimeText(release.uploadedAt);
+
+  const dialogs = useDialogContext();
+  const showDetails = useCallback(() => {
+    dialogs.showDialog((close) => (
+      <ReleaseDetailsSheet
+        release={release}
+        orgName={orgName}
+        appName={appName}
+        title={title}
+        time={time}
+        onClose={close}
+      />
+    ));
+  }, [dialogs, release, orgName, appName, title, time]);
+
   return (
     <Card style={styles.card}>
       <View style={styles.row}>
         <View style={styles.texts}>
           {/* A long short version wraps and is cut on its second line; the build number after
               it always stays in view, as it tells one build from another. */}
-          <View
-            style={styles.title}
-            accessible
-            accessibilityLabel={`${shortVersionText} ${buildText}`}
-            testID="release-title"
-          >
+          <View style={styles.title} accessible accessibilityLabel={title} testID="release-title">
             <Title numberOfLines={2} style={[styles.titleText, styles.shortVersion]}>
               {shortVersionText}
             </Title>
@@ -72,14 +105,29 @@ export const ReleaseWidget = memo(function ReleaseWidget({
             <Title style={[styles.titleText, styles.build]}>{' ' + buildText}</Title>
           </View>
           <Caption numberOfLines={1} style={styles.subtitle}>
-            {uploadTimeText(release.uploadedAt)}
+            {time}
           </Caption>
         </View>
-        <IconButton icon="cloud-download" accessibilityLabel="Download" onPress={download} />
+        <IconButton
+          icon="information-outline"
+          accessibilityLabel="Release details"
+          onPress={showDetails}
+        />
+        {/* Stays enabled while it waits: every press starts its own request. */}
+        <IconButton
+          icon={waiting > 0 ? DownloadProgress : 'cloud-download'}
+          accessibilityLabel="Download"
+          accessibilityState={{ busy: waiting > 0 }}
+          onPress={download}
+        />
       </View>
     </Card>
   );
 });
+
+function DownloadProgress({ size, color }: { size: number; color: string }) {
+  return <ActivityIndicator size={size} color={color} testID="download-progress" />;
+}
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginVertical: CARD_MARGIN },

@@ -24,6 +24,7 @@ export function _$ReleaseDetailsFromJson(
     readTextOrAbsent(o, 'min_os'),
     readTextOrAbsent(o, 'bundle_identifier'),
     readTextOrAbsent(o, 'fingerprint'),
+    readTextOrAbsent(o, 'app_os'),
   );
 }
 
@@ -42,5 +43,6 @@ export function _$ReleaseDetailsToJson(details: ReleaseDetails): JsonObject {
     min_os: details.minOs ?? null,
     bundle_identifier: details.bundleIdentifier ?? null,
     fingerprint: details.fingerprint ?? null,
+    app_os: details.appOs ?? null,
   };
 }

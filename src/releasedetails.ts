@@ -17,6 +17,8 @@ export class ReleaseDetails {
     readonly minOs?: string,
     readonly bundleIdentifier?: string,
     readonly fingerprint?: string,
+    /** The operating system the minimum OS version is of, as the service spells it. */
+    readonly appOs?: string,
   ) {}
 
   static fromJson(json: unknown): ReleaseDetails {

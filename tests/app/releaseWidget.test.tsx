@@ -11,6 +11,7 @@ import {
 import { Release } from '../../src/release';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
 import { renderWithProviders } from './renderWithProviders';
+import { holdAnswers } from '../support/heldAnswers';
 import { startServiceAndClient } from '../support/serviceAndClient';
 import { cardTitle } from '../support/titles';
 
@@ -132,7 +133,7 @@ describe('the download button', () => {
     expect(detailRequests()).toEqual([`${HERE}42`, `${HERE}42`]);
   });
 
-  it('opens nothing when the details have no install address', async () => {
+  it('opens nothing when the details have no install address, and says so', async () => {
     renderCard('7');
 
     fireEvent.press(screen.getByRole('button', { name: 'Download' }));
@@ -142,6 +143,7 @@ describe('the download button', () => {
     );
     expect(detailRequests()).toEqual([`${HERE}7`]);
     expect(openURL).not.toHaveBeenCalled();
+    expect(await screen.findByText('No install link for this release')).toBeOnTheScreen();
   });
 
   it('opens nothing when the address cannot be opened', async () => {
@@ -156,6 +158,7 @@ describe('the download button', () => {
     );
     expect(openURL).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalledWith(address);
+    expect(await screen.findByText(`Could not open ${address}`)).toBeOnTheScreen();
   });
 
   it.each<[string, FaultKind, string]>([
@@ -165,17 +168,34 @@ describe('the download button', () => {
       'Exception: Failed to get release details',
     ],
     ['the answer is cut short', { kind: 'reset' }, 'TypeError'],
-  ])('opens and shows nothing when %s', async (_, fault, errorText) => {
+  ])('opens nothing and says why when %s', async (_, fault, errorText) => {
     service.faults.push({ ...fault, match: (r) => r.url.startsWith(HERE) });
     renderCard('42');
 
     fireEvent.press(screen.getByRole('button', { name: 'Download' }));
 
     await waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
-    expect(String(warn.mock.calls[0][1])).toContain(errorText);
+    const failure = String(warn.mock.calls[0][1]);
+    expect(failure).toContain(errorText);
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
-    expect(screen.queryByText(/Failed|Exception|Error/)).toBeNull();
+    expect(await screen.findByText(`Could not get the install link: ${failure}`)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Download' })).toBeEnabled();
+  });
+
+  it('shows progress while a press waits for its details, and stays enabled', async () => {
+    const [release] = holdAnswers(service, 1, (r) => r.url.startsWith(HERE));
+    renderCard('42');
+    const button = screen.getByRole('button', { name: 'Download' });
+
+    fireEvent.press(button);
+    expect(await screen.findByTestId('download-progress')).toBeOnTheScreen();
+    expect(button).toBeEnabled();
+    fireEvent.press(button);
+    release();
+
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(2));
+    expect(screen.queryByTestId('download-progress')).toBeNull();
+    expect(detailRequests()).toHaveLength(2);
   });
 });

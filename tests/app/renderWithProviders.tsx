@@ -3,6 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DialogHostProvider } from '../../src/asyncinputdialog';
+import { NoticeHostProvider } from '../../src/notices';
 import { appTheme } from '../../src/theme';
 
 const metrics = {
@@ -13,7 +15,11 @@ const metrics = {
 export function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme}>{children}</PaperProvider>
+      <PaperProvider theme={appTheme}>
+        <NoticeHostProvider>
+          <DialogHostProvider>{children}</DialogHostProvider>
+        </NoticeHostProvider>
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }

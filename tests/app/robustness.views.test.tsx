@@ -196,7 +196,7 @@ describe('the download button', () => {
   const download = () => fireEvent.press(screen.getByRole('button', { name: 'Download' }));
 
   it.each(column(2))(
-    'opens and shows nothing under %s, and opens the next time',
+    'opens nothing under %s and says why, and opens the next time',
     async (_what, fault, text) => {
       home.network.releasesCache.set(RELEASES_URL(), EARLIER_LIST);
       home.service.faults.push({ ...fault, match: on(HERE) });
@@ -211,7 +211,9 @@ describe('the download button', () => {
       if (typeof text === 'string') expect(failure).toBe(text);
       else expect(failure).toMatch(text);
       expect(openURL).not.toHaveBeenCalled();
-      expect(screen.queryByText(/Exception|Error|Failed/)).toBeNull();
+      expect(
+        await screen.findByText(`Could not get the install link: ${failure}`),
+      ).toBeOnTheScreen();
       expectState(before);
 
       download();

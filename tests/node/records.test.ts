@@ -106,7 +106,8 @@ describe('decoding', () => {
     const details = decode.details(
       '{"install_url":"https://x/i","short_version":"2.1.0","version":"57",' +
         '"uploaded_at":"2024-03-01T10:00:00Z","release_notes":"Line one\\nLine two","size":12345678,' +
-        '"min_os":"15.0","bundle_identifier":"com.drovana.notes","fingerprint":"ab12","id":99}',
+        '"min_os":"15.0","bundle_identifier":"com.drovana.notes","fingerprint":"ab12","id":99,' +
+        '"app_os":"iOS"}',
     );
     expect(details).toEqual(
       new ReleaseDetails(
@@ -123,6 +124,7 @@ describe('decoding', () => {
         '15.0',
         'com.drovana.notes',
         'ab12',
+        'iOS',
       ),
     );
   });
@@ -188,6 +190,7 @@ describe('encoding', () => {
       'min_os',
       'bundle_identifier',
       'fingerprint',
+      'app_os',
     ]);
     expect(ReleaseDetails.fromJson(json)).toEqual(details);
   });

@@ -78,6 +78,7 @@ const KEYS = [
   'size',
   'min_os',
   'fingerprint',
+  'app_os',
   '__proto__',
   'i',
   'd',
@@ -253,7 +254,7 @@ const models = {
         ),
         ...['short_version', 'version', 'uploaded_at', 'release_notes'].map(lenientTextAt),
         (o) => modelCount(field(o, 'size')),
-        ...['min_os', 'bundle_identifier', 'fingerprint'].map(lenientTextAt),
+        ...['min_os', 'bundle_identifier', 'fingerprint', 'app_os'].map(lenientTextAt),
       ],
       (f) =>
         new ReleaseDetails(

@@ -1,0 +1,216 @@
+import { setStringAsync } from 'expo-clipboard';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, IconButton, Surface, Text, useTheme } from 'react-native-paper';
+
+import { byteSizeText } from './byteSize';
+import { InstallQrCode } from './installQrCode';
+import { couldNotOpenText, NO_INSTALL_LINK } from './installLink';
+import { fetchRelease } from './network';
+import { breakAnywhere } from './platform/textBreaks';
+import { launchURL } from './platform/urlLauncher';
+import type { Release } from './release';
+import type { ReleaseDetails } from './releasedetails';
+import { errorRed, spinnerColor } from './theme';
+
+export interface ReleaseDetailsSheetProps {
+  release: Release;
+  orgName: string;
+  appName: string;
+  /** The card's own title and time texts, shown at the head of the sheet. */
+  title: string;
+  time: string | undefined;
+  onClose(): void;
+}
+
+type DetailsResult =
+  | { readonly state: 'pending' }
+  | { readonly state: 'done'; readonly details: ReleaseDetails }
+  | { readonly state: 'failed'; readonly error: unknown };
+
+const QR_SIZE = 200;
+const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+/** A release's details over the list: notes, size, minimum OS and identity, with Install, Copy
+ * link and a QR code of the install address. It asks the service for the details when it opens,
+ * and again on Retry. The platform's modal keeps the list behind it from all input; its close
+ * request is the system's back action (Escape on the web). */
+export function ReleaseDetailsSheet({
+  release,
+  orgName,
+  appName,
+  title,
+  time,
+  onClose,
+}: ReleaseDetailsSheetProps) {
+  const { colors } = useTheme();
+  const [attempt, setAttempt] = useState(0);
+  const [result, setResult] = useState<DetailsResult>({ state: 'pending' });
+
+  useEffect(() => {
+    let current = true;
+    fetchRelease(String(release.id), orgName, appName).then(
+      (details) => current && setResult({ state: 'done', details }),
+      (error: unknown) => current && setResult({ state: 'failed', error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [release, orgName, appName, attempt]);
+
+  const retry = () => {
+    setResult({ state: 'pending' });
+    setAttempt((n) => n + 1);
+  };
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onClose} testID="details-sheet">
+      <View style={[styles.scrim, { backgroundColor: colors.backdrop }]}>
+        {/* A tap on the scrim above the sheet closes it, as it does for any sheet. */}
+        <Pressable style={styles.fill} onPress={onClose} accessible={false} tabIndex={-1} />
+        <Surface style={[styles.sheet, { backgroundColor: colors.surface }]}>
+          <View style={styles.head}>
+            <View style={styles.fill}>
+              <Text accessibilityRole="header" style={[styles.title, breakAnywhere]}>
+                {title}
+              </Text>
+              {time !== undefined ? <Text style={styles.secondary}>{time}</Text> : null}
+            </View>
+            <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} />
+          </View>
+          <ScrollView contentContainerStyle={styles.content}>
+            {result.state === 'pending' ? (
+              <ActivityIndicator
+                size="large"
+                color={spinnerColor}
+                accessibilityLabel="Loading release details"
+                style={styles.progress}
+              />
+            ) : result.state === 'failed' ? (
+              <View testID="details-failure">
+                <Text style={[styles.failure, breakAnywhere]}>{String(result.error)}</Text>
+                <Button mode="contained" uppercase={false} onPress={retry}>
+                  Retry
+                </Button>
+              </View>
+            ) : (
+              <DetailsBody details={result.details} />
+            )}
+          </ScrollView>
+        </Surface>
+      </View>
+    </Modal>
+  );
+}
+
+function DetailsBody({ details }: { details: ReleaseDetails }) {
+  const { size, minOs, appOs, bundleIdentifier, fingerprint, releaseNotes, installUrl } = details;
+  return (
+    <View>
+      {size !== undefined ? <Text style={styles.line}>{byteSizeText(size)}</Text> : null}
+      {minOs !== undefined ? (
+        <Text style={styles.line}>{`Requires ${appOs ? `${appOs} ` : ''}${minOs} or later`}</Text>
+      ) : null}
+      {bundleIdentifier !== undefined ? (
+        <Text
+          selectable
+          style={[styles.line, breakAnywhere]}
+          accessibilityLabel="Bundle identifier"
+        >
+          {bundleIdentifier}
+        </Text>
+      ) : null}
+      {fingerprint !== undefined ? (
+        <Text
+          selectable
+          style={[styles.line, styles.monospace, breakAnywhere]}
+          accessibilityLabel="Fingerprint"
+        >
+          {fingerprint}
+        </Text>
+      ) : null}
+      <Text style={styles.heading}>Release notes</Text>
+      {/* Plain text: nothing in the notes is taken as markup or opened. */}
+      <Text selectable style={[styles.notes, breakAnywhere]} testID="release-notes">
+        {releaseNotes || 'No release notes'}
+      </Text>
+      {installUrl !== undefined ? (
+        <InstallActions installUrl={installUrl} />
+      ) : (
+        <Text style={styles.line}>{NO_INSTALL_LINK}</Text>
+      )}
+    </View>
+  );
+}
+
+function InstallActions({ installUrl }: { installUrl: string }) {
+  const [said, setSaid] = useState<string>();
+  const install = useCallback(() => {
+    setSaid(undefined);
+    launchURL(installUrl).catch((error: unknown) => {
+      console.warn('Install failed:', error);
+      setSaid(couldNotOpenText(installUrl));
+    });
+  }, [installUrl]);
+  const copy = useCallback(() => {
+    setStringAsync(installUrl).then(
+      () => setSaid('Link copied'),
+      () => setSaid('Could not copy the link'),
+    );
+  }, [installUrl]);
+  return (
+    <View style={styles.actionsBlock}>
+      <View style={styles.actions}>
+        <Button mode="contained" icon="download" uppercase={false} onPress={install}>
+          Install
+        </Button>
+        <Button mode="outlined" icon="content-copy" uppercase={false} onPress={copy}>
+          Copy link
+        </Button>
+      </View>
+      {said !== undefined ? (
+        <Text accessibilityLiveRegion="polite" style={[styles.line, breakAnywhere]}>
+          {said}
+        </Text>
+      ) : null}
+      <View style={styles.qr}>
+        <InstallQrCode address={installUrl} size={QR_SIZE} />
+      </View>
+    </View>
+  );
+}
+
+// Material's bottom sheets span the screen up to 640 px and leave the top of the screen free.
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrim: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  sheet: {
+    width: '100%',
+    maxWidth: 640,
+    maxHeight: '85%',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    elevation: 16,
+  },
+  head: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 24, paddingTop: 16 },
+  title: { fontSize: 20, fontWeight: '500', marginTop: 8 },
+  secondary: { opacity: 0.7, marginTop: 2 },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  progress: { marginVertical: 32 },
+  failure: { color: errorRed, marginVertical: 16 },
+  line: { marginTop: 8 },
+  monospace: { fontFamily: MONOSPACE },
+  heading: { fontSize: 16, fontWeight: '500', marginTop: 16 },
+  notes: { marginTop: 4 },
+  actionsBlock: { marginTop: 16 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  qr: { alignItems: 'center', marginTop: 16 },
+});
