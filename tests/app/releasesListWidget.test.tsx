@@ -102,6 +102,15 @@ it('logs the id of a tapped row and does nothing else', () => {
   expect(titles()).toEqual([cardTitle('1.0', '1'), cardTitle('2.1.0', '57')]);
 });
 
+it('leaves a press on the details button to the button, which opens the sheet', async () => {
+  renderList([release(7, '1.0', '1'), release(42, '2.1.0', '57')]);
+
+  fireEvent.press(screen.getAllByRole('button', { name: 'Release details' })[1]);
+
+  expect(await screen.findByTestId('details-sheet')).toBeOnTheScreen();
+  expect(log).not.toHaveBeenCalled();
+});
+
 it('leaves a press on the download button to the button', async () => {
   const openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(undefined);
   renderList([release(7, '1.0', '1'), release(42, '2.1.0', '57')]);
