@@ -26,7 +26,6 @@ export type JsonObject = { readonly [key: string]: JsonValue };
 const PLAIN_ID = /-?(?:0|[1-9][0-9]{0,14})(?![0-9.eE])/y;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
-const INTEGER = /^-?(?:0|[1-9][0-9]*)$/;
 // A kept number opens a string with the NUL marker, and the number's text follows it.
 const MARK = '"\\u0000';
 
@@ -58,9 +57,14 @@ function needsExactMarking(text: string): boolean {
  * JSON.parse reads exactly. A hit inside a string only sends the body the careful way. */
 function idNumbersAreExact(text: string): boolean {
   for (let at = text.indexOf('"id"'); at >= 0; at = text.indexOf('"id"', at + 4)) {
-    const valueAt = valueAfterColon(text, at + 4);
-    if (valueAt < 0) continue;
-    const c = text.charCodeAt(valueAt);
+    // The usual "id": with the value right after it is checked here; spaces take the long way.
+    let valueAt = at + 5;
+    let c = text.charCodeAt(at + 4) === 58 ? text.charCodeAt(valueAt) : 32;
+    if (c === 32 || c === 10 || c === 13 || c === 9) {
+      valueAt = valueAfterColon(text, at + 4);
+      if (valueAt < 0) continue;
+      c = text.charCodeAt(valueAt);
+    }
     if (c !== 45 && (c < 48 || c > 57)) continue;
     PLAIN_ID.lastIndex = valueAt;
     if (!PLAIN_ID.test(text)) return false;
@@ -68,8 +72,7 @@ function idNumbersAreExact(text: string): boolean {
   return true;
 }
 
-/** Where the value after a key ending at `at` starts, or -1 when no colon follows the key. The
- * usual form, a colon right after the key and the value right after it, costs one call. */
+/** Where the value after a key ending at `at` starts, or -1 when no colon follows the key. */
 function valueAfterColon(text: string, at: number): number {
   if (text.charCodeAt(at) !== 58) {
     at = skipSpace(text, at);
@@ -206,8 +209,13 @@ export function readInteger64(
   if (value === undefined || value === null) return undefined;
   let result: bigint | undefined;
   if (typeof value === 'string' && value.charCodeAt(0) === 0) {
-    const digits = value.slice(1);
-    if (INTEGER.test(digits)) result = BigInt(digits);
+    // After the marker comes a JSON number's text, or a quote when the text itself began with a
+    // NUL. BigInt reads exactly the integral numbers and refuses all the rest, in one call.
+    try {
+      result = BigInt(value.slice(1));
+    } catch {
+      result = undefined;
+    }
   } else if (typeof value === 'bigint') {
     result = value;
   } else if (typeof value === 'number' && Number.isSafeInteger(value)) {

@@ -150,24 +150,24 @@ export function sortReleases(releases: readonly Release[]): Release[] {
     }
   }
   const span = newest >= oldest ? newest - oldest : 0;
-  const order =
-    (span + 2) * n <= Number.MAX_SAFE_INTEGER
-      ? orderByPackedKeys(instants, newest, span, n)
-      : orderByComparing(instants, n);
   const sorted = new Array<Release>(n);
-  for (let i = 0; i < n; i++) sorted[i] = releases[order[i]];
+  if ((span + 2) * n <= Number.MAX_SAFE_INTEGER) {
+    const keys = packedKeys(instants, newest, span);
+    for (let i = 0; i < n; i++) sorted[i] = releases[keys[i] % n];
+  } else {
+    const order = new Array<number>(n);
+    for (let i = 0; i < n; i++) order[i] = i;
+    order.sort((a, b) => instants[b] - instants[a] || 0);
+    for (let i = 0; i < n; i++) sorted[i] = releases[order[i]];
+  }
   return sorted;
 }
 
 // On phones a comparator runs in the interpreter for every comparison, while a typed array of
 // numbers sorts natively. When the span of the list's times allows it, each release's age and
 // index go exactly into one number, which sorts newest first and then by index.
-function orderByPackedKeys(
-  instants: Float64Array,
-  newest: number,
-  span: number,
-  n: number,
-): Float64Array {
+function packedKeys(instants: Float64Array, newest: number, span: number): Float64Array {
+  const n = instants.length;
   const keys = new Float64Array(n);
   for (let i = 0; i < n; i++) {
     const instant = instants[i];
@@ -175,15 +175,7 @@ function orderByPackedKeys(
     const age = instant === -Infinity ? span + 1 : newest - instant;
     keys[i] = age * n + i;
   }
-  keys.sort();
-  for (let i = 0; i < n; i++) keys[i] %= n;
-  return keys;
-}
-
-function orderByComparing(instants: Float64Array, n: number): number[] {
-  const order = new Array<number>(n);
-  for (let i = 0; i < n; i++) order[i] = i;
-  return order.sort((a, b) => instants[b] - instants[a] || 0);
+  return keys.sort();
 }
 
 /** The releases whose short version contains the search text, ignoring case. */

@@ -48,6 +48,12 @@ async function compare(
   return { ours: median(a), baseline: median(b) };
 }
 
+// Each figure runs in a process of its own on a shared machine, so it takes many samples.
+const RUNS = 15;
+
+/** Times one side against Hermes's own JSON.parse of the list text. */
+const againstParse = (ours: () => unknown) => compare(RUNS, 1, ours, () => JSON.parse(BENCH_BODY));
+
 const decodeSort = (text: string) =>
   sortReleases(asArray(parseJson(text), 'the release list').map(Release.fromJson));
 
@@ -66,22 +72,12 @@ const APP = 'app';
 
 const figures: Record<string, () => Promise<HermesTimes>> = {
   async hermesDecodeSort() {
-    return compare(
-      9,
-      1,
-      () => decodeSort(BENCH_BODY),
-      () => JSON.parse(BENCH_BODY),
-    );
+    return againstParse(() => decodeSort(BENCH_BODY));
   },
 
   async hermesDecodeSortBigIds() {
     const exact = decodeSort(BENCH_BODY).every((r) => r.id !== undefined && r.id > 2n ** 53n);
-    const times = await compare(
-      9,
-      1,
-      () => decodeSort(BENCH_BODY),
-      () => JSON.parse(BENCH_BODY),
-    );
+    const times = await againstParse(() => decodeSort(BENCH_BODY));
     return exact ? times : { ...times, invalid: 'ids NOT exact' };
   },
 
@@ -96,12 +92,7 @@ const figures: Record<string, () => Promise<HermesTimes>> = {
         return true;
       }
     });
-    const times = await compare(
-      9,
-      1,
-      () => decodeBody(bytes, 'utf-8'),
-      () => JSON.parse(BENCH_BODY),
-    );
+    const times = await againstParse(() => decodeBody(bytes, 'utf-8'));
     if (!same) return { ...times, invalid: 'text differs' };
     return refused ? times : { ...times, invalid: 'malformed UTF-8 read' };
   },
@@ -110,7 +101,7 @@ const figures: Record<string, () => Promise<HermesTimes>> = {
     const list = decodeSort(BENCH_BODY);
     releasesCache.set(`${baseURL}/v0.1/apps/${OWNER}/${APP}/releases?published_only=false`, list);
     return compare(
-      15,
+      RUNS,
       10,
       () => fetchReleases(OWNER, APP, 'RC', false),
       () => list.filter((r) => r.shortVersion!.toLowerCase().includes('rc')),
