@@ -22,23 +22,24 @@ export interface HermesTimes {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Times both sides in alternation after a warm-up, each sample `repeat` calls long because
- * the VM's clock ticks in whole milliseconds, and gives the medians in ms per call. */
-async function compare(
+ * the VM's clock ticks in whole milliseconds, and gives the medians in ms per call. Calls are
+ * not awaited: a value kept by an async frame across the next sample would slow that one. */
+function compare(
   runs: number,
   repeat: number,
   ours: () => unknown,
   baseline: () => unknown,
-): Promise<HermesTimes> {
+): HermesTimes {
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < runs + 2; i++) {
     gc();
     let t = Date.now();
-    for (let k = 0; k < repeat; k++) await ours();
+    for (let k = 0; k < repeat; k++) ours();
     const oursMs = (Date.now() - t) / repeat;
     gc();
     t = Date.now();
-    for (let k = 0; k < repeat; k++) await baseline();
+    for (let k = 0; k < repeat; k++) baseline();
     const baseMs = (Date.now() - t) / repeat;
     if (i >= 2) {
       a.push(oursMs);
@@ -70,18 +71,18 @@ const MALFORMED = [
 const OWNER = 'owner';
 const APP = 'app';
 
-const figures: Record<string, () => Promise<HermesTimes>> = {
-  async hermesDecodeSort() {
+const figures: Record<string, () => HermesTimes> = {
+  hermesDecodeSort() {
     return againstParse(() => decodeSort(BENCH_BODY));
   },
 
-  async hermesDecodeSortBigIds() {
+  hermesDecodeSortBigIds() {
     const exact = decodeSort(BENCH_BODY).every((r) => r.id !== undefined && r.id > 2n ** 53n);
-    const times = await againstParse(() => decodeSort(BENCH_BODY));
+    const times = againstParse(() => decodeSort(BENCH_BODY));
     return exact ? times : { ...times, invalid: 'ids NOT exact' };
   },
 
-  async hermesBytesToText() {
+  hermesBytesToText() {
     const bytes = new TextEncoder().encode(BENCH_BODY);
     const same = decodeBody(bytes, 'utf-8') === BENCH_BODY;
     const refused = MALFORMED.every((sequence) => {
@@ -92,24 +93,26 @@ const figures: Record<string, () => Promise<HermesTimes>> = {
         return true;
       }
     });
-    const times = await againstParse(() => decodeBody(bytes, 'utf-8'));
+    const times = againstParse(() => decodeBody(bytes, 'utf-8'));
     if (!same) return { ...times, invalid: 'text differs' };
     return refused ? times : { ...times, invalid: 'malformed UTF-8 read' };
   },
 
-  async hermesFilterCached() {
+  hermesFilterCached() {
     const list = decodeSort(BENCH_BODY);
     releasesCache.set(`${baseURL}/v0.1/apps/${OWNER}/${APP}/releases?published_only=false`, list);
     return compare(
       RUNS,
       10,
-      () => fetchReleases(OWNER, APP, 'RC', false),
+      // A filtered call on a cached list does all its work before it returns its promise.
+      () => void fetchReleases(OWNER, APP, 'RC', false),
       () => list.filter((r) => r.shortVersion!.toLowerCase().includes('rc')),
     );
   },
 };
 
-void figures[BENCH_FIGURE]().then(
-  (times) => print(JSON.stringify(times)),
-  (error: unknown) => print(JSON.stringify({ error: String(error) })),
-);
+try {
+  print(JSON.stringify(figures[BENCH_FIGURE]()));
+} catch (error) {
+  print(JSON.stringify({ error: String(error) }));
+}
