@@ -8,6 +8,9 @@ export interface FigureResult {
   figure: string;
   ours: string;
   baseline: string;
+  /** The two sides as numbers: ms, or the figure's own unit. */
+  oursValue: number;
+  baselineValue: number;
   ratio: number | null;
   target: string;
   pass: boolean;
@@ -53,6 +56,8 @@ function ratioFigure(figure: string, ours: number, base: number, limit: number):
     figure,
     ours: ms(ours),
     baseline: ms(base),
+    oursValue: ours,
+    baselineValue: base,
     ratio,
     target: `≤ ${limit}`,
     pass: ratio <= limit,
@@ -152,6 +157,8 @@ const figures: Record<string, () => Promise<FigureResult>> = {
         'unfiltered cached call: 20,000 releases vs 100 (constant time, the cached list itself)',
       ours: ms(large.t),
       baseline: ms(small.t),
+      oursValue: large.t,
+      baselineValue: small.t,
       ratio,
       target: 'constant, no copy',
       pass: small.same && large.same && ratio < 3,
@@ -205,6 +212,8 @@ async function decodeSortFigure(bigIds: boolean): Promise<FigureResult> {
       : 'decode + sort of 20,000 releases, vs JSON.parse of the same text',
     ours: ms(ours),
     baseline: ms(base),
+    oursValue: ours,
+    baselineValue: base,
     ratio,
     target: bigIds ? '≤ 2, ids exact' : '≤ 1.5',
     pass: ratio <= limit && exact,

@@ -9,14 +9,19 @@ export interface IsoDateTime {
 }
 
 const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+// The shape nearly every upload time has, with every field in range: whole seconds or
+// milliseconds, and "Z" or an offset. Such a text is also in the date-time format that
+// Date.parse reads exactly, natively, where parsing by hand would run in the interpreter on
+// phones. February 29th, leap seconds and every other form take the general path.
+const USUAL_SHAPE =
+  /^\d{4}-(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\d|30)|02-(?:0[1-9]|1\d|2[0-8]))T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{3})?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/;
 
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const INVALID = Number.NaN;
 
 export function parseIsoDateTime(text: string): IsoDateTime | undefined {
-  const common = parseCommon(text);
-  if (common !== null) return common;
   const m = ISO_DATE_TIME.exec(text);
   if (m === null) return undefined;
   let offsetMinutes: number | undefined;
@@ -29,64 +34,25 @@ export function parseIsoDateTime(text: string): IsoDateTime | undefined {
     m[4] ? +m[4] : 0,
     m[5] ? +m[5] : 0,
     m[6] ? +m[6] : 0,
-    m[7] ? Math.floor(+`0.${m[7]}` * 1000) : 0,
+    // Digits past the millisecond are dropped, not rounded.
+    m[7] ? +m[7].slice(0, 3).padEnd(3, '0') : 0,
     offsetMinutes,
   );
 }
 
-// Lists of thousands are parsed on every fetch, so the usual shape,
-// YYYY-MM-DDTHH:MM:SS[.fff](Z|±HH:MM), is read without a regex. Null means: take the general path.
-function parseCommon(text: string): IsoDateTime | undefined | null {
-  const n = text.length;
-  if (n < 20 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
-  if (text.charCodeAt(10) !== 84 || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) {
-    return null;
-  }
-  const y1 = digits2(text, 0);
-  const y2 = digits2(text, 2);
-  const month = digits2(text, 5);
-  const day = digits2(text, 8);
-  const hour = digits2(text, 11);
-  const minute = digits2(text, 14);
-  const second = digits2(text, 17);
-  if ((y1 | y2 | month | day | hour | minute | second) < 0) return null;
-  let at = 19;
-  let ms = 0;
-  if (text.charCodeAt(at) === 46) {
-    const start = ++at;
-    let scale = 100;
-    for (let c = text.charCodeAt(at) - 48; c >= 0 && c <= 9; c = text.charCodeAt(++at) - 48) {
-      ms += c * scale;
-      scale /= 10;
-    }
-    if (at === start || at - start > 9) return null;
-    ms = Math.floor(ms);
-  }
-  let offsetMinutes: number;
-  const sign = text.charCodeAt(at);
-  if (n - at === 1 && sign === 90) {
-    offsetMinutes = 0;
-  } else if (n - at === 6 && (sign === 43 || sign === 45) && text.charCodeAt(at + 3) === 58) {
-    const oh = digits2(text, at + 1);
-    const om = digits2(text, at + 4);
-    if ((oh | om) < 0) return null;
-    offsetMinutes = offset(sign === 45, oh, om);
-  } else {
-    return null;
-  }
-  return build(y1 * 100 + y2, month, day, hour, minute, second, ms, offsetMinutes);
-}
-
-function digits2(text: string, at: number): number {
-  const a = text.charCodeAt(at) - 48;
-  const b = text.charCodeAt(at + 1) - 48;
-  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+/** The instant of an ISO 8601 text in epoch ms, or undefined when it does not parse. */
+export function instantOfText(text: string): number | undefined {
+  if (USUAL_SHAPE.test(text)) return Date.parse(text);
+  const parsed = parseIsoDateTime(text);
+  return parsed === undefined ? undefined : instantOf(parsed);
 }
 
 function offset(negative: boolean, hours: number, minutes: number): number {
   if (hours > 23 || minutes > 59) return INVALID;
   return (negative ? -1 : 1) * (hours * 60 + minutes);
 }
+
+const LAST_MS_OF_DAY = 86_399_999;
 
 function build(
   year: number,
@@ -101,11 +67,21 @@ function build(
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
   if (month < 1 || month > 12 || day < 1 || day > DAYS_IN_MONTH[month - 1]) return undefined;
   if (month === 2 && day === 29 && !leap) return undefined;
-  if (hour > 23 || minute > 59 || second > 59 || Number.isNaN(offsetMinutes)) return undefined;
+  if (hour > 23 || minute > 59 || second > 60 || Number.isNaN(offsetMinutes)) return undefined;
+  // A leap second is read as the last millisecond before it.
+  const leapSecond = second === 60;
+  if (leapSecond) [second, ms] = [59, 999];
   let wallClockMs = Date.UTC(year, month - 1, day, hour, minute, second, ms);
   // Date.UTC reads years 0 to 99 as 1900 to 1999.
   if (year < 100) wallClockMs = new Date(wallClockMs).setUTCFullYear(year);
-  return { wallClockMs, offsetMinutes };
+  const value = { wallClockMs, offsetMinutes };
+  // One is inserted only as the last second of a UTC day, which a zone shifts on the clock.
+  if (leapSecond && mod(instantOf(value), 86_400_000) !== LAST_MS_OF_DAY) return undefined;
+  return value;
+}
+
+function mod(a: number, b: number): number {
+  return ((a % b) + b) % b;
 }
 
 /** The instant of a parsed date-time; a text without zone is local time. */

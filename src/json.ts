@@ -19,14 +19,19 @@ export type JsonObject = { readonly [key: string]: JsonValue };
 // could spell the key another way) takes the exact but slower marking, which finds every string
 // by its quotes and decodes each key. Every path ends in JSON.parse, so all three accept the same
 // texts, nest as deep and read long strings alike.
-const NEEDS_EXACT_MARKING = /\\u00(?:00|69|64)/i;
-const NUMBER_TEXT = /-?[0-9][0-9.eE+-]*/y;
+//
+// Phones run this in an interpreter, where a regex tried at every position of a long text is slow
+// and each call costs: the scans find their places with indexOf and read each number with one
+// sticky regex.
+const PLAIN_ID = /-?(?:0|[1-9][0-9]{0,14})(?![0-9.eE])/y;
+const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
-const INTEGER = /^-?(?:0|[1-9][0-9]*)$/;
+// A kept number opens a string with the NUL marker, and the number's text follows it.
+const MARK = '"\\u0000';
 
 /** Parses JSON text (RFC 8259), keeping the text of every number under an "id" key. */
 export function parseJson(text: string): unknown {
-  const source = NEEDS_EXACT_MARKING.test(text)
+  const source = needsExactMarking(text)
     ? markIdValuesExactly(text)
     : idNumbersAreExact(text)
       ? text
@@ -38,22 +43,43 @@ export function parseJson(text: string): unknown {
   }
 }
 
+/** Whether the text holds an escaped NUL, "i" or "d", or what looks like one. */
+function needsExactMarking(text: string): boolean {
+  for (let at = text.indexOf('\\u00'); at >= 0; at = text.indexOf('\\u00', at + 4)) {
+    const a = text.charCodeAt(at + 4);
+    const b = text.charCodeAt(at + 5);
+    if (a === 48 ? b === 48 : a === 54 && (b === 57 || b === 52)) return true;
+  }
+  return false;
+}
+
 /** Whether every number after an "id" key is a plain integer of at most 15 digits, which
  * JSON.parse reads exactly. A hit inside a string only sends the body the careful way. */
 function idNumbersAreExact(text: string): boolean {
   for (let at = text.indexOf('"id"'); at >= 0; at = text.indexOf('"id"', at + 4)) {
-    const colon = skipSpace(text, at + 4);
-    if (text.charCodeAt(colon) !== 58) continue;
-    let i = skipSpace(text, colon + 1);
-    let c = text.charCodeAt(i);
-    if (c === 45) c = text.charCodeAt(++i);
-    if (c < 48 || c > 57) continue;
-    const start = i;
-    if (c === 48) c = text.charCodeAt(++i);
-    else while (c >= 48 && c <= 57) c = text.charCodeAt(++i);
-    if (i - start > 15 || c === 46 || c === 101 || c === 69 || (c >= 48 && c <= 57)) return false;
+    // The usual "id": with the value right after it is checked here; spaces take the long way.
+    let valueAt = at + 5;
+    let c = text.charCodeAt(at + 4) === 58 ? text.charCodeAt(valueAt) : 32;
+    if (c === 32 || c === 10 || c === 13 || c === 9) {
+      valueAt = valueAfterColon(text, at + 4);
+      if (valueAt < 0) continue;
+      c = text.charCodeAt(valueAt);
+    }
+    if (c !== 45 && (c < 48 || c > 57)) continue;
+    PLAIN_ID.lastIndex = valueAt;
+    if (!PLAIN_ID.test(text)) return false;
   }
   return true;
+}
+
+/** Where the value after a key ending at `at` starts, or -1 when no colon follows the key. */
+function valueAfterColon(text: string, at: number): number {
+  if (text.charCodeAt(at) !== 58) {
+    at = skipSpace(text, at);
+    if (text.charCodeAt(at) !== 58) return -1;
+  }
+  const c = text.charCodeAt(++at);
+  return c === 32 || c === 10 || c === 13 || c === 9 ? skipSpace(text, at) : at;
 }
 
 /** Turns each number under an "id" key into a marked string. */
@@ -61,28 +87,22 @@ function markIdNumbers(text: string): string {
   const parts: string[] = [];
   let copied = 0;
   for (let at = text.indexOf('"id"'); at >= 0; at = text.indexOf('"id"', at + 4)) {
-    const colon = skipSpace(text, at + 4);
-    if (text.charCodeAt(colon) !== 58 || isEscaped(text, at)) continue;
-    const valueAt = skipSpace(text, colon + 1);
-    const number = numberAt(text, valueAt);
-    if (number === undefined) continue;
-    parts.push(text.slice(copied, valueAt), marked(number));
-    copied = valueAt + number.length;
+    const valueAt = valueAfterColon(text, at + 4);
+    if (valueAt < 0 || (text.charCodeAt(at - 1) === 92 && isEscaped(text, at))) continue;
+    const end = numberEnd(text, valueAt);
+    if (end < 0) continue;
+    parts.push(text.slice(copied, valueAt), MARK, text.slice(valueAt, end), '"');
+    copied = end;
   }
   parts.push(text.slice(copied));
   return parts.join('');
 }
 
-/** A kept number as JSON text: a string of the NUL marker and the number's text. */
-function marked(number: string): string {
-  return `"\\u0000${number}"`;
-}
-
-/** The JSON number text at `at`, or undefined when there is none. */
-function numberAt(text: string, at: number): string | undefined {
-  NUMBER_TEXT.lastIndex = at;
-  const number = NUMBER_TEXT.exec(text)?.[0];
-  return number !== undefined && JSON_NUMBER.test(number) ? number : undefined;
+/** Where the JSON number at `at` ends, or -1 when none starts there. What may follow it is left
+ * for JSON.parse to judge: after a marked string it is as wrong as after the number. */
+function numberEnd(text: string, at: number): number {
+  NUMBER.lastIndex = at;
+  return NUMBER.test(text) ? NUMBER.lastIndex : -1;
 }
 
 function isEscaped(text: string, quoteAt: number): boolean {
@@ -116,10 +136,10 @@ function markIdValuesExactly(text: string): string {
         }
         next = valueEnd + 1;
       } else {
-        const number = numberAt(text, valueAt);
-        if (number !== undefined) {
-          parts.push(text.slice(copied, valueAt), marked(number));
-          copied = valueAt + number.length;
+        const end = numberEnd(text, valueAt);
+        if (end >= 0) {
+          parts.push(text.slice(copied, valueAt), MARK, text.slice(valueAt, end), '"');
+          copied = end;
         }
       }
     }
@@ -207,8 +227,13 @@ export function readInteger64(
   if (value === undefined || value === null) return undefined;
   let result: bigint | undefined;
   if (typeof value === 'string' && value.charCodeAt(0) === 0) {
-    const digits = value.slice(1);
-    if (INTEGER.test(digits)) result = BigInt(digits);
+    // After the marker comes a JSON number's text, or a quote when the text itself began with a
+    // NUL. BigInt reads exactly the integral numbers and refuses all the rest, in one call.
+    try {
+      result = BigInt(value.slice(1));
+    } catch {
+      result = undefined;
+    }
   } else if (typeof value === 'bigint') {
     result = value;
   } else if (typeof value === 'number' && Number.isSafeInteger(value)) {

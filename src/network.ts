@@ -2,7 +2,7 @@
 import { AnswerTimeLimit } from './answerTimeLimit';
 import { App } from './app';
 import { Exception, explainFailure } from './exception';
-import { instantOf, parseIsoDateTime } from './isoDateTime';
+import { instantOfText } from './isoDateTime';
 import { asArray, asObject } from './json';
 import { httpGet } from './platform/http';
 import { Release } from './release';
@@ -161,17 +161,44 @@ export function sortApps(apps: App[]): void {
 export function sortReleases(releases: readonly Release[]): Release[] {
   const n = releases.length;
   const instants = new Float64Array(n);
-  const order = new Array<number>(n);
+  let oldest = Infinity;
+  let newest = -Infinity;
   for (let i = 0; i < n; i++) {
     const text = releases[i].uploadedAt;
-    const parsed = text === undefined ? undefined : parseIsoDateTime(text);
-    instants[i] = parsed === undefined ? -Infinity : instantOf(parsed);
-    order[i] = i;
+    const instant = (text === undefined ? undefined : instantOfText(text)) ?? -Infinity;
+    instants[i] = instant;
+    if (instant !== -Infinity) {
+      if (instant < oldest) oldest = instant;
+      if (instant > newest) newest = instant;
+    }
   }
-  order.sort((a, b) => instants[b] - instants[a] || 0);
+  const span = newest >= oldest ? newest - oldest : 0;
   const sorted = new Array<Release>(n);
-  for (let i = 0; i < n; i++) sorted[i] = releases[order[i]];
+  if ((span + 2) * n <= Number.MAX_SAFE_INTEGER) {
+    const keys = packedKeys(instants, newest, span);
+    for (let i = 0; i < n; i++) sorted[i] = releases[keys[i] % n];
+  } else {
+    const order = new Array<number>(n);
+    for (let i = 0; i < n; i++) order[i] = i;
+    order.sort((a, b) => instants[b] - instants[a] || 0);
+    for (let i = 0; i < n; i++) sorted[i] = releases[order[i]];
+  }
   return sorted;
+}
+
+// On phones a comparator runs in the interpreter for every comparison, while a typed array of
+// numbers sorts natively. When the span of the list's times allows it, each release's age and
+// index go exactly into one number, which sorts newest first and then by index.
+function packedKeys(instants: Float64Array, newest: number, span: number): Float64Array {
+  const n = instants.length;
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const instant = instants[i];
+    // Unreadable times are older than the oldest readable one.
+    const age = instant === -Infinity ? span + 1 : newest - instant;
+    keys[i] = age * n + i;
+  }
+  return keys.sort();
 }
 
 /** The releases whose short version contains the search text, ignoring case. */

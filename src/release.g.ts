@@ -5,11 +5,14 @@ import type { Release } from './release';
 
 export function _$ReleaseFromJson(json: unknown, record: typeof Release): Release {
   const o = asObject(json, 'a release');
+  // Lists hold thousands of releases, and a call per field costs on phones' interpreter: the
+  // usual values are taken as they are, and the readers see to every other.
+  const { id, version, short_version: shortVersion, uploaded_at: uploadedAt } = o;
   return new record(
-    readInteger64(o, 'id'),
-    readText(o, 'version'),
-    readText(o, 'short_version'),
-    readText(o, 'uploaded_at'),
+    typeof id === 'number' && Number.isSafeInteger(id) ? BigInt(id) : readInteger64(o, 'id'),
+    typeof version === 'string' ? version : readText(o, 'version'),
+    typeof shortVersion === 'string' ? shortVersion : readText(o, 'short_version'),
+    typeof uploadedAt === 'string' ? uploadedAt : readText(o, 'uploaded_at'),
   );
 }
 

@@ -2,6 +2,8 @@ import type { AnswerTimeLimit } from './answerTimeLimit';
 import { explainFailure } from './exception';
 import { echo, FormatException } from './formatException';
 import { parseJson } from './json';
+import { latin1Text } from './latin1';
+import { decodeUtf8 } from './platform/textDecoding';
 
 // Charsets a body may name, under their registered names and aliases. Any other, or none, is
 // read as UTF-8, JSON's own encoding.
@@ -72,32 +74,21 @@ function charsetNamed(name: string): Charset {
   return 'utf-8';
 }
 
-let utf8Decoder: TextDecoder | undefined;
-
 /** Turns body bytes into text; bytes invalid in the charset fail. */
 export function decodeBody(bytes: Uint8Array, charset: Charset): string {
   if (charset === 'utf-8') {
-    utf8Decoder ??= new TextDecoder('utf-8', { fatal: true });
-    try {
-      return utf8Decoder.decode(bytes);
-    } catch {
-      throw new FormatException('The answer is not valid UTF-8 text');
+    const text = decodeUtf8(bytes);
+    if (text === undefined) throw new FormatException('The answer is not valid UTF-8 text');
+    return text;
+  }
+  // WHATWG TextDecoder reads both labels as windows-1252, so these two are decoded here. Every
+  // byte is a character in ISO-8859-1; US-ASCII has none above 0x7F.
+  if (charset === 'us-ascii') {
+    for (let i = 0; i < bytes.length; i++) {
+      if (bytes[i] > 0x7f) throw new FormatException('The answer is not valid US-ASCII text');
     }
   }
-  // WHATWG TextDecoder reads both labels as windows-1252, so these two are decoded here.
-  const limit = charset === 'us-ascii' ? 0x7f : 0xff;
-  const chunks: string[] = [];
-  const step = 8192;
-  for (let start = 0; start < bytes.length; start += step) {
-    const part = bytes.subarray(start, Math.min(start + step, bytes.length));
-    for (let i = 0; i < part.length; i++) {
-      if (part[i] > limit) {
-        throw new FormatException(`The answer is not valid ${charset.toUpperCase()} text`);
-      }
-    }
-    chunks.push(String.fromCharCode.apply(null, part as unknown as number[]));
-  }
-  return chunks.join('');
+  return latin1Text(bytes);
 }
 
 /** Lets go of a body that will not be read, so the connection is freed. */

@@ -1,4 +1,6 @@
-import { displayTimeOf, instantOf, parseIsoDateTime } from '../../src/isoDateTime';
+import * as fc from 'fast-check';
+
+import { displayTimeOf, instantOf, instantOfText, parseIsoDateTime } from '../../src/isoDateTime';
 
 describe('parseIsoDateTime', () => {
   it.each([
@@ -11,6 +13,11 @@ describe('parseIsoDateTime', () => {
     ['2020-02-29T00:00:00Z', '2020-02-29T00:00:00.000Z'],
     ['2020-05-04T10:00:00.5-00:30', '2020-05-04T10:30:00.500Z'],
     ['0099-05-04T10:00:00Z', '0099-05-04T10:00:00.000Z'],
+    ['2020-01-01T10:00:00.1239999999999Z', '2020-01-01T10:00:00.123Z'],
+    ['2016-12-31T23:59:60Z', '2016-12-31T23:59:59.999Z'],
+    ['2016-12-31T23:59:60.5Z', '2016-12-31T23:59:59.999Z'],
+    ['2017-01-01T01:59:60+02:00', '2016-12-31T23:59:59.999Z'],
+    ['2016-12-31T18:29:60-05:30', '2016-12-31T23:59:59.999Z'],
   ])('reads the instant of %s', (text, iso) => {
     const parsed = parseIsoDateTime(text);
     expect(parsed && new Date(instantOf(parsed)).toISOString()).toBe(iso);
@@ -36,9 +43,49 @@ describe('parseIsoDateTime', () => {
     '2020-01-01T10:00:00Z trailing',
     '20200101',
     '2020-01-01T10:00:00.Z',
-    '2020-01-01T10:00:00.1234567891Z',
+    '2020-01-01T10:00:60Z',
+    '2020-01-01T23:59:60+01:00',
+    '2016-12-31T23:59:61Z',
     '2020-01-01T10:00:00+05:60',
   ])('refuses %j', (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
+  });
+});
+
+describe('instantOfText', () => {
+  const two = (max: number) => fc.nat(max).map((n) => String(n).padStart(2, '0'));
+  // Texts of the usual shape with fields in and out of range, beside a few of other shapes.
+  const text = fc.oneof(
+    fc
+      .tuple(
+        fc.nat(9999).map((n) => String(n).padStart(4, '0')),
+        two(13),
+        two(32),
+        two(24),
+        two(60),
+        two(61),
+        fc.constantFrom('', '.000', '.5', '.123', '.9999'),
+        fc.oneof(
+          fc.constant('Z'),
+          fc.tuple(fc.constantFrom('+', '-'), two(25), two(60)).map(([s, h, m]) => s + h + ':' + m),
+        ),
+      )
+      .map(([y, mo, d, h, mi, s, f, z]) => `${y}-${mo}-${d}T${h}:${mi}:${s}${f}${z}`),
+    fc.constantFrom(
+      '2020-02-29T10:00:00Z',
+      '2021-02-29T10:00:00Z',
+      '2020-05-04',
+      '2020-05-04T10:00',
+    ),
+  );
+
+  it('gives the instant that the careful parser reads, or undefined where it refuses', () => {
+    fc.assert(
+      fc.property(text, (t) => {
+        const parsed = parseIsoDateTime(t);
+        expect(instantOfText(t)).toBe(parsed === undefined ? undefined : instantOf(parsed));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -5,7 +5,10 @@ import {
   type DevService,
   type RawObject,
 } from '../../dev-service/server';
+import * as fc from 'fast-check';
+
 import type * as NetworkModule from '../../src/network';
+import { Release } from '../../src/release';
 import { freshState } from '../support/freshState';
 import { holdAnswers, requestsArrived } from '../support/heldAnswers';
 import { startServiceAndClient } from '../support/serviceAndClient';
@@ -257,6 +260,47 @@ describe('ordering and filtering', () => {
     ]);
     const releases = await network.fetchReleases('o', 'a', undefined, false);
     expect(releases.map((r) => String(r.id))).toEqual(['4', '2', '1', '3', '5']);
+  });
+
+  it('sorts any list newest first, unreadable times last, equal times in list order', () => {
+    // Times from year 0 to 9999 make some lists too wide to sort by packed number keys, so both
+    // ways of sorting are met.
+    const time = fc.oneof(
+      fc
+        .date({
+          min: new Date('0000-01-01T00:00:00Z'),
+          max: new Date('9999-12-31T23:59:59.999Z'),
+          noInvalidDate: true,
+        })
+        .map((d) => d.toISOString()),
+      fc.constantFrom(
+        '0001-01-01T00:00:00Z',
+        '2020-05-04T10:00:00Z',
+        '2020-05-04T11:00:00+01:00',
+        'garbage',
+        undefined,
+      ),
+    );
+    let wide = 0;
+    fc.assert(
+      fc.property(fc.array(time, { maxLength: 120, size: 'max' }), (times) => {
+        const releases = times.map((t, i) => new Release(BigInt(i), undefined, undefined, t));
+        const instant = (t: string | undefined) => (t === undefined ? NaN : Date.parse(t));
+        const readable = times.map(instant).filter((x) => !Number.isNaN(x));
+        if ((Math.max(...readable) - Math.min(...readable) + 2) * times.length > 2 ** 53) wide++;
+        const expected = releases
+          .map((r, i) => ({ r, i, t: instant(r.uploadedAt) }))
+          .sort((a, b) =>
+            Number.isNaN(a.t) || Number.isNaN(b.t)
+              ? Number(Number.isNaN(a.t)) - Number(Number.isNaN(b.t)) || a.i - b.i
+              : b.t - a.t || a.i - b.i,
+          )
+          .map(({ r }) => r);
+        expect(network.sortReleases(releases)).toEqual(expected);
+      }),
+      { numRuns: 300 },
+    );
+    expect(wide).toBeGreaterThan(10);
   });
 
   it.each([

@@ -10,6 +10,11 @@ import { parseJson } from '../../src/json';
 import type * as NetworkModule from '../../src/network';
 import { Org } from '../../src/org';
 import { Release } from '../../src/release';
+// The linter resolves the first as a phone would; under Node it is the web and Node variant.
+// eslint-disable-next-line import/no-duplicates
+import { decodeUtf8 as decodeUtf8OnWeb } from '../../src/platform/textDecoding';
+// eslint-disable-next-line import/no-duplicates
+import { decodeUtf8 as decodeUtf8OnPhones } from '../../src/platform/textDecoding.native';
 import { ReleaseDetails } from '../../src/releasedetails';
 import { charsetOf, decodeBody, readJsonBody } from '../../src/responseBody';
 import { startServiceAndClient } from '../support/serviceAndClient';
@@ -603,6 +608,49 @@ describe('decodeBody', () => {
       }),
       RUNS,
     );
+  });
+
+  // Both ways of decoding UTF-8, the phones' one included, hold to the same rules.
+  describe.each([
+    ['on the web and Node', decodeUtf8OnWeb],
+    ['on phones', decodeUtf8OnPhones],
+  ])('decodeUtf8 %s', (_where, decodeUtf8) => {
+    const sequences = fc.array(
+      fc.oneof(
+        fc.string({ unit: 'binary', maxLength: 8 }).map((t) => [...Buffer.from(t, 'utf8')]),
+        fc.constantFrom([0xef, 0xbb, 0xbf], [0xef, 0xbf, 0xbd], [0x25], [0x25, 0x43, 0x33]),
+        fc.array(fc.integer({ min: 0x80, max: 0xff }), { minLength: 1, maxLength: 4 }),
+      ),
+      { maxLength: 12 },
+    );
+
+    it('reads well-formed UTF-8 as written, a leading BOM dropped, and refuses the rest', () => {
+      fc.assert(
+        fc.property(sequences, (parts) => {
+          const b = new Uint8Array(parts.flat());
+          const asText = Buffer.from(b).toString('utf8');
+          const wellFormed = Buffer.from(asText, 'utf8').equals(b);
+          expect(decodeUtf8(b)).toBe(wellFormed ? asText.replace(/^\uFEFF/, '') : undefined);
+        }),
+        RUNS,
+      );
+    });
+
+    it.each([
+      ['an overlong form', [0xc0, 0x80]],
+      ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+      ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+      ['a sequence cut short', [0xe2, 0x82]],
+      ['a lone continuation byte', [0x80]],
+      ['a byte that never occurs', [0xff]],
+    ])('refuses %s', (_what, sequence) => {
+      expect(decodeUtf8(new Uint8Array([0x5b, ...sequence, 0x5d]))).toBeUndefined();
+    });
+
+    it('reads a long body with characters of every length across its chunks', () => {
+      const text = '{"%":"ü€😀 \uFFFD"}'.repeat(3000);
+      expect(decodeUtf8(new Uint8Array(Buffer.from(`\uFEFF${text}`, 'utf8')))).toBe(text);
+    });
   });
 
   it('decodes a body of several chunks in one piece', () => {

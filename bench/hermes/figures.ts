@@ -1,0 +1,118 @@
+// Runs inside a Hermes VM, bundled with the app's own modules: `BENCH_FIGURE` names the figure
+// and `BENCH_BODY` holds the release list text, both put in front of the bundle by the bench.
+import './phoneGlobals';
+
+import { asArray, parseJson } from '../../src/json';
+import { baseURL, fetchReleases, releasesCache, sortReleases } from '../../src/network';
+import { Release } from '../../src/release';
+import { decodeBody } from '../../src/responseBody';
+
+declare const BENCH_FIGURE: string;
+declare const BENCH_BODY: string;
+declare function print(line: string): void;
+declare function gc(): void;
+
+export interface HermesTimes {
+  ours: number;
+  baseline: number;
+  /** Why the figure's result cannot stand, when it cannot. */
+  invalid?: string;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Times both sides in alternation after a warm-up, each sample `repeat` calls long because
+ * the VM's clock ticks in whole milliseconds, and gives the medians in ms per call. Calls are
+ * not awaited: a value kept by an async frame across the next sample would slow that one. */
+function compare(
+  runs: number,
+  repeat: number,
+  ours: () => unknown,
+  baseline: () => unknown,
+): HermesTimes {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs + 2; i++) {
+    gc();
+    let t = Date.now();
+    for (let k = 0; k < repeat; k++) ours();
+    const oursMs = (Date.now() - t) / repeat;
+    gc();
+    t = Date.now();
+    for (let k = 0; k < repeat; k++) baseline();
+    const baseMs = (Date.now() - t) / repeat;
+    if (i >= 2) {
+      a.push(oursMs);
+      b.push(baseMs);
+    }
+  }
+  return { ours: median(a), baseline: median(b) };
+}
+
+// Each figure runs in a process of its own on a shared machine, so it takes many samples.
+const RUNS = 15;
+
+/** Times one side against Hermes's own JSON.parse of the list text. */
+const againstParse = (ours: () => unknown) => compare(RUNS, 1, ours, () => JSON.parse(BENCH_BODY));
+
+const decodeSort = (text: string) =>
+  sortReleases(asArray(parseJson(text), 'the release list').map(Release.fromJson));
+
+// Overlong, surrogate, past U+10FFFF, cut short, a lone continuation byte: each must fail on the
+// phone's engine as well.
+const MALFORMED = [
+  [0xc0, 0x80],
+  [0xed, 0xa0, 0x80],
+  [0xf4, 0x90, 0x80, 0x80],
+  [0xe2, 0x82],
+  [0x80],
+];
+
+const OWNER = 'owner';
+const APP = 'app';
+
+const figures: Record<string, () => HermesTimes> = {
+  hermesDecodeSort() {
+    return againstParse(() => decodeSort(BENCH_BODY));
+  },
+
+  hermesDecodeSortBigIds() {
+    const exact = decodeSort(BENCH_BODY).every((r) => r.id !== undefined && r.id > 2n ** 53n);
+    const times = againstParse(() => decodeSort(BENCH_BODY));
+    return exact ? times : { ...times, invalid: 'ids NOT exact' };
+  },
+
+  hermesBytesToText() {
+    const bytes = new TextEncoder().encode(BENCH_BODY);
+    const same = decodeBody(bytes, 'utf-8') === BENCH_BODY;
+    const refused = MALFORMED.every((sequence) => {
+      try {
+        decodeBody(new Uint8Array([0x22, ...sequence, 0x22]), 'utf-8');
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    const times = againstParse(() => decodeBody(bytes, 'utf-8'));
+    if (!same) return { ...times, invalid: 'text differs' };
+    return refused ? times : { ...times, invalid: 'malformed UTF-8 read' };
+  },
+
+  hermesFilterCached() {
+    const list = decodeSort(BENCH_BODY);
+    releasesCache.set(`${baseURL}/v0.1/apps/${OWNER}/${APP}/releases?published_only=false`, list);
+    return compare(
+      RUNS,
+      10,
+      // A filtered call on a cached list does all its work before it returns its promise.
+      () => void fetchReleases(OWNER, APP, 'RC', false),
+      () => list.filter((r) => r.shortVersion!.toLowerCase().includes('rc')),
+    );
+  },
+};
+
+try {
+  print(JSON.stringify(figures[BENCH_FIGURE]()));
+} catch (error) {
+  print(JSON.stringify({ error: String(error) }));
+}

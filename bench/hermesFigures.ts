@@ -1,0 +1,124 @@
+// Hermes figures, one per process: `tsx bench/hermesFigures.ts <name>` bundles the modules the
+// app reads a release list with, as phones load them, runs them in the Hermes VM that HERMES_PATH
+// names, and prints one JSON line.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+
+import type { FigureResult } from './figures';
+import { releasesBody } from './fixtures';
+import type { HermesTimes } from './hermes/figures';
+
+const RELEASES = 20_000;
+
+interface HermesFigure {
+  figure: string;
+  limit: number;
+  bigIds?: boolean;
+}
+
+const figures: Record<string, HermesFigure> = {
+  hermesDecodeSort: {
+    figure: `Hermes: decode + sort of ${RELEASES.toLocaleString('en')} releases, vs its JSON.parse`,
+    limit: 2,
+  },
+  hermesDecodeSortBigIds: {
+    figure: 'Hermes: decode + sort, every id above 2^53, vs its JSON.parse',
+    limit: 2.5,
+    bigIds: true,
+  },
+  hermesBytesToText: {
+    figure: 'Hermes: UTF-8 bytes to text as phones decode them, vs its JSON.parse of the text',
+    limit: 1.5,
+  },
+  hermesFilterCached: {
+    figure: 'Hermes: filtered call on the cached list, vs a bare filter',
+    limit: 1.3,
+  },
+};
+
+export const hermesFigureNames = Object.keys(figures);
+
+/** The path of the VM to measure with, or undefined when none is set. */
+export function hermesPath(): string | undefined {
+  return process.env.HERMES_PATH || undefined;
+}
+
+export const HOW_TO_GET_HERMES =
+  'Hermes figures skipped: they need HERMES_PATH to name a Hermes V1 VM, the engine of ' +
+  'React Native 0.85. On these machines: HERMES_PATH=../shared/tools/hermes-v1/hermes npm run ' +
+  'bench. Elsewhere, build one from the Hermes tag in ' +
+  'node_modules/react-native/sdks/.hermesv1version (cmake -G Ninja ' +
+  '-DCMAKE_BUILD_TYPE=Release, then ninja hermes).';
+
+/** The VM's release line, e.g. "Hermes release version: 1.0.0". */
+export function hermesVersion(vm: string): string {
+  const out = execFileSync(vm, ['-version'], { encoding: 'utf8' });
+  return /Hermes release version: *(\S+)/.exec(out)?.[1] ?? 'unknown';
+}
+
+/** The bench's script and the app modules it imports, as Metro resolves them for a phone. */
+async function bundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(__dirname, 'hermes', 'figures.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'neutral',
+    target: 'es2020',
+    mainFields: ['react-native', 'main', 'module'],
+    resolveExtensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.js', '.json'],
+    // Expo inlines the build settings; none is set, so the defaults apply.
+    define: { 'process.env': '{}' },
+    logLevel: 'error',
+  });
+  return result.outputFiles[0].text;
+}
+
+async function run(name: string, vm: string): Promise<FigureResult> {
+  const spec = figures[name];
+  const body = releasesBody(RELEASES, spec.bigIds);
+  const dir = mkdtempSync(path.join(tmpdir(), 'bench-hermes-'));
+  const file = path.join(dir, 'bundle.js');
+  try {
+    const prelude = `var BENCH_FIGURE = ${JSON.stringify(name)};\nvar BENCH_BODY = ${JSON.stringify(body)};\n`;
+    writeFileSync(file, prelude + (await bundle()));
+    const out = execFileSync(vm, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 20 });
+    const times = JSON.parse(out.trim().split('\n').pop()!) as HermesTimes & { error?: string };
+    if (times.error !== undefined) throw new Error(`${name} failed in Hermes: ${times.error}`);
+    const ratio = times.ours / times.baseline;
+    return {
+      figure: spec.figure,
+      ours: `${times.ours.toFixed(1)} ms`,
+      baseline: `${times.baseline.toFixed(1)} ms`,
+      oursValue: times.ours,
+      baselineValue: times.baseline,
+      ratio,
+      target: `≤ ${spec.limit}`,
+      pass: ratio <= spec.limit && times.invalid === undefined,
+      note: times.invalid,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  const name = process.argv[2];
+  const vm = hermesPath();
+  if (figures[name] === undefined || vm === undefined) {
+    console.error(
+      vm === undefined
+        ? HOW_TO_GET_HERMES
+        : `Unknown figure "${name}"; one of: ${hermesFigureNames.join(', ')}`,
+    );
+    process.exit(2);
+  }
+  void run(name, vm).then((result) => {
+    console.log(JSON.stringify(result));
+    process.exit(0);
+  });
+}

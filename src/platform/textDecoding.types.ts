@@ -1,0 +1,3 @@
+/** Turns UTF-8 bytes into text, dropping a leading byte order mark; undefined when the bytes are
+ * not well-formed UTF-8. */
+export type DecodeUtf8 = (bytes: Uint8Array) => string | undefined;
