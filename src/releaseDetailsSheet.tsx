@@ -37,6 +37,7 @@ type DetailsResult =
   | { readonly state: 'failed'; readonly error: unknown };
 
 const QR_SIZE = 200;
+const COPY_FAILED = 'Could not copy the link';
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 /** A release's details over the list: notes, size, minimum OS and identity, with Install, Copy
@@ -162,8 +163,8 @@ function InstallActions({ installUrl }: { installUrl: string }) {
   }, [installUrl]);
   const copy = useCallback(() => {
     setStringAsync(installUrl).then(
-      () => setSaid('Link copied'),
-      () => setSaid('Could not copy the link'),
+      (copied) => setSaid(copied ? 'Link copied' : COPY_FAILED),
+      () => setSaid(COPY_FAILED),
     );
   }, [installUrl]);
   return (

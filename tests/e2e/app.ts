@@ -165,3 +165,8 @@ export async function apiCalls(serviceRequests: () => Promise<RecordedRequest[]>
 }
 
 export const APPS_PATH = '/v0.1/apps';
+
+/** A release's details as the sample data holds them (undefined where it has none). */
+export function sampleDetails(app: SampleApp, id: string) {
+  return sampleData().details[releaseKey(app.owner, app.name, id)];
+}
