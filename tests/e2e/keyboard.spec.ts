@@ -114,8 +114,11 @@ test('a release row is no Tab stop of its own; a click on it still logs its id',
   await pickApp(page, APPS.pixelPal);
   await expect(cards(page)).toHaveCount(releases.length);
 
+  // From one card's last button straight to the next card's buttons, with no stop between.
   const downloads = page.getByRole('button', { name: 'Download' });
   await downloads.first().focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Release details' }).nth(1)).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(downloads.nth(1)).toBeFocused();
 
