@@ -13,6 +13,16 @@ export const preferenceKeys = [
   'iconUrl',
 ] as const;
 
+export type PreferenceKey = (typeof preferenceKeys)[number];
+
+/** The four keys of the app selection, in the order they are written and read. */
+export const selectionKeys = [
+  'appName',
+  'appDisplayName',
+  'orgName',
+  'iconUrl',
+] as const satisfies readonly PreferenceKey[];
+
 type Entries = Map<string, string>;
 
 interface Waiter {

@@ -1,0 +1,134 @@
+import { useState, type RefObject } from 'react';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { onPrimary, onPrimarySoft } from './theme';
+
+/** What the app bar's title place shows: a title text, or the search field. */
+export type AppBarTitle = { kind: 'text'; text: string } | { kind: 'search' };
+
+export type ActionIcon = 'search' | 'close';
+
+export interface HomeAppBarProps {
+  title: AppBarTitle;
+  actionIcon: ActionIcon;
+  /** The search field's editable-text controller. */
+  searchController: RefObject<TextInput | null>;
+  menuButton: RefObject<View | null>;
+  onMenu(): void;
+  onAction(): void;
+  onSearchSubmitted(text: string): void;
+  /** Where the list cannot be pulled (the web), a Refresh action stands in for the pull. */
+  refresh: { refreshing: boolean; onRefresh(): void } | undefined;
+}
+
+/** The home screen's app bar: the menu, the title or the search field, and its actions. It holds
+ * nothing of its own but the search field's focus mark. */
+export function HomeAppBar({
+  title,
+  actionIcon,
+  searchController,
+  menuButton,
+  onMenu,
+  onAction,
+  onSearchSubmitted,
+  refresh,
+}: HomeAppBarProps) {
+  return (
+    <Appbar.Header>
+      <Appbar.Action
+        ref={menuButton}
+        icon="menu"
+        color={onPrimary}
+        style={styles.action}
+        accessibilityLabel="Open navigation menu"
+        onPress={onMenu}
+      />
+      {/* A plain view, not Appbar.Content, which paper centres on iOS. */}
+      <View style={styles.title}>
+        {title.kind === 'text' ? (
+          <Text style={styles.titleText} numberOfLines={1} accessibilityRole="header">
+            {title.text}
+          </Text>
+        ) : (
+          <SearchField controller={searchController} onSubmit={onSearchSubmitted} />
+        )}
+      </View>
+      {refresh !== undefined ? <RefreshAction {...refresh} /> : null}
+      <Appbar.Action
+        icon={actionIcon === 'search' ? 'magnify' : 'close'}
+        color={onPrimary}
+        style={styles.action}
+        accessibilityLabel={actionIcon === 'search' ? 'Search' : 'Close search'}
+        onPress={onAction}
+      />
+    </Appbar.Header>
+  );
+}
+
+/** The same refresh as the pull, and its indicator while the refresh lasts, as the pull shows it. */
+function RefreshAction({ refreshing, onRefresh }: { refreshing: boolean; onRefresh(): void }) {
+  if (refreshing) {
+    return (
+      <View style={styles.actionSlot}>
+        <ActivityIndicator color={onPrimary} accessibilityLabel="Refreshing" />
+      </View>
+    );
+  }
+  return (
+    <Appbar.Action
+      icon="refresh"
+      color={onPrimary}
+      style={styles.action}
+      accessibilityLabel="Refresh"
+      onPress={onRefresh}
+    />
+  );
+}
+
+function SearchField({
+  controller,
+  onSubmit,
+}: {
+  controller: RefObject<TextInput | null>;
+  onSubmit: (text: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      ref={controller}
+      style={[styles.searchField, focused && styles.searchFieldFocused]}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      autoFocus
+      onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
+      placeholder="Search..."
+      placeholderTextColor={onPrimary}
+      selectionColor={onPrimary}
+      cursorColor={onPrimary}
+      keyboardType="default"
+      returnKeyType="search"
+      accessibilityLabel="Search releases"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // Paper's MD2 icon button leaves its surface white on the web.
+  action: { backgroundColor: 'transparent' },
+  title: { flex: 1, justifyContent: 'center', marginLeft: 8 },
+  titleText: { color: onPrimary, fontSize: 20, fontWeight: '500' },
+  // An underline in the app bar's white marks the field, thicker while it has the focus, in
+  // place of the browser's dark focus ring.
+  searchField: {
+    color: onPrimary,
+    fontSize: 18,
+    paddingVertical: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: onPrimarySoft,
+    outlineWidth: 0,
+  },
+  searchFieldFocused: { borderBottomWidth: 2, borderBottomColor: onPrimary, marginBottom: -1 },
+  // The size of an app bar action, for what stands in its place.
+  actionSlot: { width: 48, height: 48, margin: 6, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,78 @@
+// The home screen's gate: what its body shows, worked out afresh on every build.
+import { useEffect, useState, type RefObject } from 'react';
+
+import { fetchReleases, setApiToken } from './network';
+import type { Release } from './release';
+import { getPreferenceValue, getPreferenceValues, selectionKeys } from './sharedpreferences';
+
+/** What the home screen's body shows. */
+export type Body =
+  | { kind: 'waiting' }
+  | { kind: 'keyEntry' }
+  | { kind: 'prompt' }
+  | { kind: 'releases'; releases: readonly Release[]; orgName: string; appName: string }
+  | { kind: 'releasesFailed'; error: unknown };
+
+/** The selection and filter: read by the gate and the handlers, never while rendering, and changed
+ * without a rebuild of their own (a state update follows). */
+export interface Selection {
+  appDisplayName: string | undefined;
+  appName: string | undefined;
+  orgName: string | undefined;
+  iconUrl: string | undefined;
+  searchText: string | undefined;
+}
+
+export type UpdatePrefs = (
+  displayName: string | undefined,
+  appName: string | undefined,
+  iconUrl: string | undefined,
+  orgName: string | undefined,
+) => void;
+
+/** Runs the gate's three steps for each build: the stored token, the stored selection, then the
+ * selected app's releases. Until the latest build's steps have completed the body is the waiting
+ * view; the results of an earlier build are dropped. */
+export function useGate(
+  build: number,
+  selection: RefObject<Selection>,
+  updatePrefs: UpdatePrefs,
+): Body {
+  const [settled, setSettled] = useState<{ build: number; body: Body }>();
+
+  useEffect(() => {
+    let current = true;
+    const settle = (body: Body) => {
+      if (current) setSettled({ build, body });
+    };
+    void (async () => {
+      const token = await getPreferenceValue('apiKey').catch(() => undefined);
+      if (!current) return;
+      if (token === undefined || token === '') return settle({ kind: 'keyEntry' });
+      setApiToken(token);
+
+      const stored = await getPreferenceValues(selectionKeys).catch(() => undefined);
+      if (!current) return;
+      const appName = stored?.get('appName');
+      const appDisplayName = stored?.get('appDisplayName');
+      const orgName = stored?.get('orgName');
+      if (appName === undefined || appDisplayName === undefined || orgName === undefined) {
+        return settle({ kind: 'prompt' });
+      }
+      updatePrefs(appDisplayName, appName, stored?.get('iconUrl'), orgName);
+
+      try {
+        const { searchText } = selection.current;
+        const releases = await fetchReleases(orgName, appName, searchText, false);
+        settle({ kind: 'releases', releases, orgName, appName });
+      } catch (error) {
+        settle({ kind: 'releasesFailed', error });
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [build, selection, updatePrefs]);
+
+  return settled?.build === build ? settled.body : { kind: 'waiting' };
+}
