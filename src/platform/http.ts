@@ -1,12 +1,3 @@
-// The web build and plain Node: the platform's own fetch, which takes both rules as options.
-import type { HttpGet } from './http.types';
-
-export const httpGet = ((url, headers, signal) =>
-  fetch(url, {
-    method: 'GET',
-    headers,
-    signal,
-    // A browser answers 'manual' with an opaque redirect of status 0; Node with the 3xx itself.
-    redirect: 'manual',
-    cache: 'no-store',
-  })) satisfies HttpGet;
+// Plain Node (the client's tests and the benchmark): the same fetch, with the same options, as the
+// web build.
+export { httpGet } from './http.web';

@@ -2,7 +2,8 @@
 // http and https addresses count as openable; javascript:, data: and the like never reach it.
 import { Linking } from 'react-native';
 
-import { createLaunchURL, type LaunchURL } from './urlLauncher.types';
+import { createLaunchURL } from './urlLauncher.shared';
+import type { LaunchURL } from './urlLauncher.types';
 
 const openableProtocols = new Set(['http:', 'https:']);
 

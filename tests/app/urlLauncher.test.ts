@@ -1,9 +1,6 @@
 import { Linking } from 'react-native';
 
-// The lint resolver takes both paths for the web file; they are two platform variants.
-// eslint-disable-next-line import/no-duplicates
-import { launchURL as nativeLaunchURL } from '../../src/platform/urlLauncher';
-// eslint-disable-next-line import/no-duplicates
+import { launchURL as nativeLaunchURL } from '../../src/platform/urlLauncher.native';
 import { launchURL as webLaunchURL } from '../../src/platform/urlLauncher.web';
 
 beforeEach(() => {

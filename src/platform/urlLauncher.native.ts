@@ -2,7 +2,8 @@
 // address.
 import { Linking } from 'react-native';
 
-import { createLaunchURL, type LaunchURL } from './urlLauncher.types';
+import { createLaunchURL } from './urlLauncher.shared';
+import type { LaunchURL } from './urlLauncher.types';
 
 export const launchURL = createLaunchURL(
   (url) => Linking.canOpenURL(url),
