@@ -9,9 +9,10 @@ import {
   type ReactNode,
 } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Surface, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, Surface, TextInput } from 'react-native-paper';
 
 import { SecretFieldForm } from './platform/forms';
+import { useAppTheme } from './theme';
 
 /** Where a view's dialogs are shown: the dialog host above it in the view tree. */
 export interface DialogContext {
@@ -77,7 +78,7 @@ export function asyncInputDialog(context: DialogContext): Promise<string | undef
 }
 
 function InputDialog({ onClose }: { onClose: (value: string | undefined) => void }) {
-  const { colors } = useTheme();
+  const { colors } = useAppTheme();
   // The dialog's own text buffer: new and empty for each dialog, gone when it closes.
   const [text, setText] = useState('');
   // "Cancel" empties the field, then closes with its text.

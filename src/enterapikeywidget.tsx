@@ -6,6 +6,7 @@ import { breakAnywhere } from './platform/textBreaks';
 import { launchURL } from './platform/urlLauncher';
 import { tokenPageURL } from './settings';
 import { setPreferenceValue } from './sharedpreferences';
+import { primaryColor, textBlack } from './theme';
 
 const intro =
   'You will need to generate an API key to use this app. To generate a key please go to \n\n';
@@ -54,6 +55,6 @@ export function EnterApiKeyWidget({
 const styles = StyleSheet.create({
   content: { alignItems: 'center', padding: 16 },
   // Never wider than the screen: on a narrow one the text wraps, the address anywhere it must.
-  text: { fontSize: 20, color: 'black', maxWidth: '100%' },
-  link: { color: '#2196F3', textDecorationLine: 'none' },
+  text: { fontSize: 20, color: textBlack, maxWidth: '100%' },
+  link: { color: primaryColor, textDecorationLine: 'none' },
 });

@@ -2,6 +2,8 @@ import { create } from 'qrcode';
 import { useMemo } from 'react';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { qrDark, qrLight } from './theme';
+
 // Modules of quiet zone around the code, as QR readers expect.
 const QUIET = 4;
 
@@ -27,8 +29,8 @@ export function InstallQrCode({ address, size }: { address: string; size: number
       accessibilityLabel="QR code for the install link"
       testID="install-qr-code"
     >
-      <Rect width={modules} height={modules} fill="#FFFFFF" />
-      <Path d={path} fill="#000000" />
+      <Rect width={modules} height={modules} fill={qrLight} />
+      <Path d={path} fill={qrDark} />
     </Svg>
   );
 }

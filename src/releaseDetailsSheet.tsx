@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, IconButton, Surface, Text, useTheme } from 'react-native-paper';
+import { Button, IconButton, Surface, Text } from 'react-native-paper';
 
 import { byteSizeText } from './byteSize';
 import { InstallQrCode } from './installQrCode';
@@ -19,7 +19,7 @@ import { breakAnywhere } from './platform/textBreaks';
 import { launchURL } from './platform/urlLauncher';
 import type { Release } from './release';
 import type { ReleaseDetails } from './releasedetails';
-import { errorRed, spinnerColor } from './theme';
+import { errorRed, spinnerColor, useAppTheme } from './theme';
 
 export interface ReleaseDetailsSheetProps {
   release: Release;
@@ -52,7 +52,7 @@ export function ReleaseDetailsSheet({
   time,
   onClose,
 }: ReleaseDetailsSheetProps) {
-  const { colors } = useTheme();
+  const { colors } = useAppTheme();
   const [attempt, setAttempt] = useState(0);
   const [result, setResult] = useState<DetailsResult>({ state: 'pending' });
 

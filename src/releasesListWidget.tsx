@@ -7,10 +7,11 @@ import {
   StyleSheet,
 } from 'react-native';
 
+import { bannerSize } from './bannerAd';
 import type { Release } from './release';
 import { ads } from './platform/ads';
 import { ReleaseWidget, releaseRowHeight } from './releaseWidget';
-import { bannerHeight, bodyBackground } from './theme';
+import { bodyBackground } from './theme';
 
 export interface ReleasesListWidgetProps {
   /** Shown in the given order; the list neither sorts nor filters. */
@@ -91,5 +92,5 @@ const ReleaseRow = memo(function ReleaseRow({
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: bodyBackground },
   // The banner is drawn over the foot of the body; the last card must scroll clear of it.
-  content: { paddingBottom: ads.drawsBanner ? bannerHeight : 0 },
+  content: { paddingBottom: ads.drawsBanner ? bannerSize.height : 0 },
 });

@@ -1,6 +1,4 @@
-import { MD2LightTheme } from 'react-native-paper';
-
-import { bannerSize } from './bannerAd';
+import { MD2LightTheme, useTheme } from 'react-native-paper';
 
 /** The app's title, in the app bar at start and at the head of the drawer. */
 export const appTitle = 'Drovana Downloader';
@@ -14,12 +12,19 @@ export const onPrimarySoft = 'rgba(255, 255, 255, 0.6)';
 /** Blue 900: the waiting spinner, at more than 4:1 against the body background. */
 export const spinnerColor = '#0D47A1';
 export const errorRed = '#F44336';
-
-/** Height of the bottom banner, which is drawn over the body; scrolling lists end with this much room. */
-export const bannerHeight = bannerSize.height;
+/** QR codes read best as black modules on white, whatever the theme. */
+export const qrDark = '#000000';
+export const qrLight = '#FFFFFF';
+/** The key entry's text. */
+export const textBlack = '#000000';
 
 export const appTheme = {
   ...MD2LightTheme,
   dark: false,
   colors: { ...MD2LightTheme.colors, primary: primaryColor },
 } as const;
+
+export type AppTheme = typeof appTheme;
+
+/** The theme of the views, with its own colours typed. */
+export const useAppTheme = () => useTheme<AppTheme>();

@@ -5,7 +5,8 @@ import { Linking, RefreshControl } from 'react-native';
 import { DEMO_TOKEN, makeServiceData, type DevService } from '../../dev-service/server';
 import { Release } from '../../src/release';
 import type * as ListModule from '../../src/releasesListWidget';
-import { bannerHeight, bodyBackground } from '../../src/theme';
+import { bannerSize } from '../../src/bannerAd';
+import { bodyBackground } from '../../src/theme';
 import { renderWithProviders } from './renderWithProviders';
 import { startServiceAndClient } from '../support/serviceAndClient';
 import { cardTitle } from '../support/titles';
@@ -89,7 +90,7 @@ it('sits on the body background inside the pull-to-refresh, with room for the ba
   let scroll = screen.getByLabelText(cardTitle('2.1.0', '57')).parent;
   while (scroll && (scroll.type as string) !== 'RCTScrollView') scroll = scroll.parent;
   expect(scroll).toHaveStyle({ backgroundColor: bodyBackground });
-  expect(scroll?.props.contentContainerStyle).toEqual({ paddingBottom: bannerHeight });
+  expect(scroll?.props.contentContainerStyle).toEqual({ paddingBottom: bannerSize.height });
   expect(scroll?.props.refreshControl).toBe(pullToRefresh);
 });
 
