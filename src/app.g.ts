@@ -28,6 +28,6 @@ export function _$AppToJson(app: App): JsonObject {
     os: app.os ?? null,
     platform: app.platform ?? null,
     icon_url: app.iconUrl ?? null,
-    owner: app.owner ? app.owner.toJson() : null,
+    owner: app.owner.toJson(),
   };
 }

@@ -12,6 +12,7 @@ import { Avatar, Icon, List, Text } from 'react-native-paper';
 
 import type { App } from './app';
 import { isolate } from './bidi';
+import { keyOfIndex } from './listKeys';
 import { useNavigation } from './navigation';
 import { allAppsCache, fetchAllApps, releasesCache, setApiToken } from './network';
 import { breakAnywhere } from './platform/textBreaks';
@@ -130,12 +131,7 @@ function AppListView({
     [onPick, onReset],
   );
 
-  return <FlatList data={rows} renderItem={renderRow} keyExtractor={_keyOfRow} />;
-}
-
-// Two apps may read the same; the position tells the rows apart.
-function _keyOfRow(_row: Row, index: number): string {
-  return String(index);
+  return <FlatList data={rows} renderItem={renderRow} keyExtractor={keyOfIndex} />;
 }
 
 function AppRow({ app, onPick }: { app: App; onPick(app: App): void }) {

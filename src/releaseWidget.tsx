@@ -1,6 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns/format';
-import { memo, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Caption, Card, IconButton, Title } from 'react-native-paper';
 
@@ -42,11 +42,8 @@ function uploadTimeText(uploadedAt: string | undefined): string | undefined {
 }
 
 /** One release as a card: its versions, its upload time and a download button. */
-export const ReleaseWidget = memo(function ReleaseWidget({
-  release,
-  orgName,
-  appName,
-}: ReleaseWidgetProps) {
+// The list's row is memoised already; the card needs no memo of its own.
+export function ReleaseWidget({ release, orgName, appName }: ReleaseWidgetProps) {
   const notify = useNotify();
   // Presses still waiting for their details; each press starts its own request.
   const [waiting, setWaiting] = useState(0);
@@ -123,7 +120,7 @@ export const ReleaseWidget = memo(function ReleaseWidget({
       </View>
     </Card>
   );
-});
+}
 
 function DownloadProgress({ size, color }: { size: number; color: string }) {
   return <ActivityIndicator size={size} color={color} testID="download-progress" />;

@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { bannerSize } from './bannerAd';
+import { keyOfIndex } from './listKeys';
 import type { Release } from './release';
 import { ads } from './platform/ads';
 import { ReleaseWidget, releaseRowHeight } from './releaseWidget';
@@ -24,11 +25,6 @@ export interface ReleasesListWidgetProps {
 
 function _onTapItem(release: Release): void {
   console.log('Tapped on release row ' + String(release.id));
-}
-
-// Positions are unique even when the service repeats or leaves out an id.
-function keyOfRelease(_release: Release, index: number): string {
-  return String(index);
 }
 
 // Every row has the same height, so the list knows the place of rows it has not drawn yet: the
@@ -55,7 +51,7 @@ export function ReleasesListWidget({
     <FlatList
       data={releases}
       renderItem={renderRow}
-      keyExtractor={keyOfRelease}
+      keyExtractor={keyOfIndex}
       getItemLayout={layoutOfRow}
       refreshControl={refreshControl}
       // Long histories stay cheap, under three screens of rows: about a phone's screen is made at

@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import mobileAds, { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
-import type { BannerAdHandle } from '../bannerAd';
+import type { AdSize, BannerAdHandle } from '../bannerAd';
 import type { AdsPlatform } from './ads.types';
 
 function initializeAds(_appId: string): Promise<boolean> {
@@ -14,6 +14,11 @@ function initializeAds(_appId: string): Promise<boolean> {
       () => true,
       () => false,
     );
+}
+
+/** The SDK's own name for the standard banner, any other size as width x height. */
+function sdkSize({ width, height }: AdSize): string {
+  return width === 320 && height === 50 ? BannerAdSize.BANNER : `${width}x${height}`;
 }
 
 function BannerView({ banner }: { banner: BannerAdHandle }) {
@@ -28,7 +33,7 @@ function BannerView({ banner }: { banner: BannerAdHandle }) {
       style={[styles.anchor, { bottom: banner.offset }]}
       testID="banner-anchor"
     >
-      <BannerAd unitId={banner.adUnitId} size={BannerAdSize.BANNER} />
+      <BannerAd unitId={banner.adUnitId} size={sdkSize(banner.size)} />
     </View>
   );
 }
