@@ -1,5 +1,5 @@
 import type { App } from './app';
-import { FormatException } from './formatException';
+import { FormatException } from './failures';
 import { asObject, readText, type JsonObject } from './json';
 import { Org } from './org';
 

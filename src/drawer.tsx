@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Avatar, Icon, List, Text } from 'react-native-paper';
 
+import { logDroppedFailure } from './failures';
 import type { App } from './app';
 import { isolate } from './bidi';
 import { keyOfIndex } from './listKeys';
@@ -82,7 +83,7 @@ export function DrawerOnly({ appSelected, prefsCleared }: DrawerOnlyProps) {
       })
       // Nobody handles a failed clear and the user is told nothing; an unhandled rejection is
       // silent in release builds, so the failure is written to the console on every platform.
-      .catch((error: unknown) => console.warn('Reset API Key failed:', error));
+      .catch((error: unknown) => logDroppedFailure('Reset API Key', error));
   }, [prefsCleared, navigation]);
 
   if (result.state === 'done') {

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { logDroppedFailure } from './failures';
 import { asyncInputDialog, useDialogContext } from './asyncinputdialog';
 import { breakAnywhere } from './platform/textBreaks';
 import { launchURL } from './platform/urlLauncher';
@@ -33,7 +34,9 @@ export function EnterApiKeyWidget({
 
   const openTokenPage = () => {
     // Nobody waits for the launch; a failure ends as a log line and the screen stays as it is.
-    _launchURL(tokenPageURL).catch((failure: unknown) => console.error(failure));
+    _launchURL(tokenPageURL).catch((failure: unknown) =>
+      logDroppedFailure('Opening the token page', failure),
+    );
   };
 
   return (

@@ -1,4 +1,4 @@
-import { echo, FormatException } from './formatException';
+import { echo, FormatException } from './failures';
 
 /** A JSON value as the records read and write it; an exact 64-bit integer is a bigint. */
 export type JsonValue =

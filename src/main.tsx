@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { logDroppedFailure } from './failures';
 import type { App } from './app';
 import { DialogHostProvider } from './asyncinputdialog';
 import { DrawerOnly } from './drawer';
@@ -177,7 +178,7 @@ function useRefresh(refresh: () => Promise<void>) {
   const onRefresh = useCallback(() => {
     setInFlight((n) => n + 1);
     refresh()
-      .catch((error: unknown) => console.warn(`Refresh failed: ${String(error)}`))
+      .catch((error: unknown) => logDroppedFailure('Refresh', error))
       .finally(() => setInFlight((n) => n - 1));
   }, [refresh]);
   return { refreshing: inFlight > 0, onRefresh };

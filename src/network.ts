@@ -1,7 +1,7 @@
 // The app's only gateway to the service's REST API, with the list caches for the process.
 import { AnswerTimeLimit } from './answerTimeLimit';
 import { App } from './app';
-import { Exception, explainFailure } from './exception';
+import { Exception, explainFailure } from './failures';
 import { instantOfText } from './isoDateTime';
 import { asArray, asObject } from './json';
 import { httpGet } from './platform/http';

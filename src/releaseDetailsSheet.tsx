@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Button, IconButton, Surface, Text } from 'react-native-paper';
 
+import { logDroppedFailure } from './failures';
 import { byteSizeText } from './byteSize';
 import { InstallQrCode } from './installQrCode';
 import { couldNotOpenText, NO_INSTALL_LINK } from './installLink';
@@ -157,7 +158,7 @@ function InstallActions({ installUrl }: { installUrl: string }) {
   const install = useCallback(() => {
     setSaid(undefined);
     launchURL(installUrl).catch((error: unknown) => {
-      console.warn('Install failed:', error);
+      logDroppedFailure('Install', error);
       setSaid(couldNotOpenText(installUrl));
     });
   }, [installUrl]);

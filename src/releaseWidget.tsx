@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Caption, Card, IconButton, Title } from 'react-native-paper';
 
+import { logDroppedFailure } from './failures';
 import { useDialogContext } from './asyncinputdialog';
 import { isolate } from './bidi';
 import { couldNotOpenText } from './installLink';
@@ -66,7 +67,7 @@ export function ReleaseWidget({ release, orgName, appName }: ReleaseWidgetProps)
       )
       // An unhandled rejection would be silent in release builds and fatal under some test
       // runners, so the failure is logged as well as shown.
-      .catch((error: unknown) => console.warn('Download failed:', error));
+      .catch((error: unknown) => logDroppedFailure('Download', error));
   }, [release, orgName, appName, notify]);
 
   const shortVersionText = `V. ${isolate(release.shortVersion ?? '')}`;

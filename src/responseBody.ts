@@ -1,6 +1,5 @@
 import type { AnswerTimeLimit } from './answerTimeLimit';
-import { explainFailure } from './exception';
-import { echo, FormatException } from './formatException';
+import { echo, explainFailure, FormatException } from './failures';
 import { parseJson } from './json';
 import { latin1Text } from './latin1';
 import { decodeUtf8 } from './platform/textDecoding';

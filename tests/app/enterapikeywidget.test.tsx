@@ -16,7 +16,7 @@ beforeEach(() => {
   setPreferenceBackendForTests(new MemoryBackend({ apiKey: 'old token' }));
   apiEntered = jest.fn();
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -109,7 +109,10 @@ describe('the token page link', () => {
     renderWidget();
     fireEvent.press(screen.getByRole('link', { name: tokenPageURL }));
     await waitFor(() =>
-      expect(console.error).toHaveBeenCalledWith(`Could not launch ${tokenPageURL}`),
+      expect(console.warn).toHaveBeenCalledWith(
+        'Opening the token page failed:',
+        `Could not launch ${tokenPageURL}`,
+      ),
     );
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Enter API Key' })).toBeOnTheScreen();

@@ -399,7 +399,8 @@ describe('pull to refresh', () => {
     expect(refreshControl().props.refreshing).toBe(true);
 
     await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
-    expect(warn).toHaveBeenCalledWith(`Refresh failed: ${RELEASES_FAILED}`);
+    expect(warn).toHaveBeenCalledWith('Refresh failed:', expect.any(Error));
+    expect(String(warn.mock.calls[0][1])).toBe(RELEASES_FAILED);
     expect(waitingView()).not.toBeOnTheScreen();
     expect(cardTitles()).toEqual(NOTES);
     expect(releaseListRequests()).toBe(2);

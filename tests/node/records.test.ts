@@ -1,5 +1,5 @@
 import { App } from '../../src/app';
-import { FormatException } from '../../src/formatException';
+import { FormatException } from '../../src/failures';
 import { parseJson } from '../../src/json';
 import { Org } from '../../src/org';
 import { Release } from '../../src/release';

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 
 import { DEMO_TOKEN, type DevService } from '../../dev-service/server';
 import { App } from '../../src/app';
-import { FormatException } from '../../src/formatException';
+import { FormatException } from '../../src/failures';
 import { parseJson } from '../../src/json';
 import type * as NetworkModule from '../../src/network';
 import { Org } from '../../src/org';

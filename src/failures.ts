@@ -1,14 +1,29 @@
+// The app's failures: its own (general errors), answers it cannot read, failures from below given
+// a message that says what failed, and failures nobody waits for.
+
 /** A failure raised by the app's own code. Its text form, which the drawer shows, is
- * "Exception: " followed by the message. */
+ * "Exception: " followed by the message (Error's own text form, by its name). */
 export class Exception extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'Exception';
   }
+}
 
-  override toString(): string {
-    return `Exception: ${this.message}`;
+/** An answer of the service that is not what the app can read: bad bytes, bad JSON, or a value
+ * of the wrong type. Its text form is "FormatException: " followed by the message. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
   }
+}
+
+const ECHO_LIMIT = 200;
+
+/** A text taken from an answer into a message, cut so that no answer can fill the screen. */
+export function echo(text: string): string {
+  return text.length <= ECHO_LIMIT ? text : `${text.slice(0, ECHO_LIMIT - 1)}\u2026`;
 }
 
 /** Gives a failure from below (a transport error) a message that says what failed, keeping the
@@ -32,4 +47,10 @@ export function explainFailure(error: unknown, what: string): unknown {
     // A frozen error keeps its own words.
   }
   return error;
+}
+
+/** A failure that nobody waits for: the user is told elsewhere or not at all, and the console
+ * keeps it, as one line in one form wherever it comes from. */
+export function logDroppedFailure(what: string, error: unknown): void {
+  console.warn(`${what} failed:`, error);
 }
