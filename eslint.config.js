@@ -26,7 +26,12 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
       parser: tseslint.parser,
-      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+      // The app and the code around it (tests, scripts, bench, stand-in service, config) have
+      // different globals, so each is typed by its own project.
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json'],
+        tsconfigRootDir: __dirname,
+      },
     },
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
@@ -36,6 +41,19 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       // TypeScript already checks names imported from a namespace, and this rule is slow.
       'import/namespace': 'off',
+    },
+  },
+  {
+    // The app runs on Hermes and in browsers. Its type check cannot rule these out alone: a
+    // dependency's types reference Node's, which then declare them for every file.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['Buffer', 'global', '__dirname', '__filename', 'setImmediate', 'clearImmediate'].map(
+          (name) => ({ name, message: 'A Node global: the app has no Node at run time.' }),
+        ),
+      ],
     },
   },
 ]);

@@ -1,6 +1,7 @@
 // `npm run dev-service`: the stand-in service on 127.0.0.1 with the sample data.
 // DEV_SERVICE_PORT picks the port (default 4010); --control enables the /__control endpoints.
 import { checkPortsFree, portFrom } from '../scripts/ports';
+import { runMain } from '../scripts/runMain';
 import { DEMO_TOKEN, startDevService } from './server';
 
 async function main(): Promise<void> {
@@ -17,7 +18,4 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+runMain(main);

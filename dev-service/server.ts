@@ -3,7 +3,6 @@
 import { createHash } from 'node:crypto';
 import { STATUS_CODES, createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import {
   RawNumber,
@@ -16,6 +15,7 @@ import {
   type RawValue,
   type ServiceData,
 } from './data';
+import { closeServer, listen } from '../scripts/httpServer';
 import { iconPng } from './png';
 
 export {
@@ -539,24 +539,6 @@ function faultFromJson(value: unknown): Fault {
     default:
       throw new Error(`Unknown fault kind "${String(f.kind)}"`);
   }
-}
-
-function listen(server: Server, port: number, host: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      const address = server.address() as AddressInfo;
-      resolve(`http://${host.includes(':') ? `[${host}]` : host}:${address.port}`);
-    });
-  });
-}
-
-function closeServer(server: Server): Promise<void> {
-  return new Promise<void>((done) => {
-    server.close(() => done());
-    server.closeAllConnections();
-  });
 }
 
 // Where a redirect points: nothing the app sends with its token may ever reach it.

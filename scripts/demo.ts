@@ -5,6 +5,7 @@ import path from 'node:path';
 import { DEMO_TOKEN, startDevService } from '../dev-service/server';
 import { exportWeb, projectRoot } from './expoCli';
 import { checkPortsFree, portFrom } from './ports';
+import { runMain } from './runMain';
 import { startStaticServer } from './staticServer';
 
 async function main(): Promise<void> {
@@ -33,7 +34,4 @@ async function main(): Promise<void> {
   console.log('Ctrl+C stops both servers.');
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+runMain(main);

@@ -3,6 +3,7 @@
 import { DEMO_TOKEN, startDevService } from '../dev-service/server';
 import { startExpoServer } from './expoCli';
 import { checkPortsFree, portFrom } from './ports';
+import { runMain } from './runMain';
 
 async function main(): Promise<void> {
   const servicePort = portFrom('DEV_SERVICE_PORT', 4010);
@@ -30,7 +31,4 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+runMain(main);

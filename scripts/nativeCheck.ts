@@ -18,6 +18,7 @@ import {
   prebuildWarnings,
 } from './nativeFiles';
 import { checkNativeModules, findNativeModules } from './nativeModules';
+import { runMain } from './runMain';
 
 // The app's own manifest after prebuild: INTERNET is all it asks for itself (the ads library's
 // manifest adds what its SDK needs at merge time), and the extras of the template and of
@@ -224,7 +225,4 @@ async function main(): Promise<void> {
   process.exitCode = failed === 0 ? 0 : 1;
 }
 
-main().catch((e: unknown) => {
-  console.error(message(e));
-  process.exit(1);
-});
+runMain(main);

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO_TOKEN, makeServiceData, sampleData, type DevService } from '../../dev-service/server';
@@ -28,8 +27,6 @@ let backend: MemoryBackend;
 let warn: jest.SpyInstance;
 
 beforeAll(async () => {
-  // Loaded up front, so no icon updates itself after a test's last act().
-  await MaterialCommunityIcons.loadFont();
   ({ service, network } = await startServiceAndClient());
   ({ DrawerOnly } = jest.requireActual<typeof DrawerModule>('../../src/drawer'));
   preferences = jest.requireActual<typeof PreferencesModule>('../../src/sharedpreferences');

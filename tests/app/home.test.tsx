@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { BackHandler, FlatList, type RefreshControlProps, StatusBar } from 'react-native';
+import { StatusBar } from 'react-native';
 
 import {
   DEMO_TOKEN,
@@ -10,7 +9,17 @@ import {
 } from '../../dev-service/server';
 import { bodyBackground, onPrimary } from '../../src/theme';
 import { MemoryBackend } from '../support/memoryBackend';
-import { cardTitles, loadHome, showsCards, waitingView, type Home } from './homeScreen';
+import {
+  cardTitles,
+  fakeBackHandler,
+  loadHome,
+  press,
+  pullToRefresh,
+  refreshControl,
+  showsCards,
+  waitingView,
+  type Home,
+} from './homeScreen';
 import { freshState } from '../support/freshState';
 import { appRowTitle, cardTitle } from '../support/titles';
 
@@ -84,10 +93,6 @@ function releaseListRequests(): number {
   return home.service.requests.filter(isReleaseList).length;
 }
 
-function press(name: string) {
-  fireEvent.press(screen.getByRole('button', { name }));
-}
-
 function searchField() {
   return screen.getByPlaceholderText('Search...');
 }
@@ -109,52 +114,66 @@ async function pickInDrawer(title: string) {
   update(() => fireEvent.press(row));
 }
 
-function refreshControl(): ReactElement<RefreshControlProps> {
-  const list = screen.UNSAFE_getByType(FlatList);
-  return (list.props as { refreshControl: ReactElement<RefreshControlProps> }).refreshControl;
-}
-
-function pullToRefresh() {
-  const { onRefresh } = refreshControl().props;
-  act(() => onRefresh?.());
-}
-
 const keyEntry = () => screen.findByRole('button', { name: 'Enter API Key' });
 const prompt = () => screen.findByText(PROMPT);
 
 describe('the body', () => {
   const { iconUrl: _, ...withoutIcon } = NOTES_SELECTED;
-  it.each<[string, string, Record<string, string>, boolean, string, () => Promise<unknown>]>([
-    ['an empty store', 'the key entry', {}, false, '', keyEntry],
-    ['an empty stored token', 'the key entry', { apiKey: '' }, false, '', keyEntry],
-    ['a token read that fails', 'the key entry', NOTES_SELECTED, true, '', keyEntry],
-    ['a token and no selection', 'the prompt', { apiKey: DEMO_TOKEN }, false, DEMO_TOKEN, prompt],
-    [
-      'a token and a selection without owner',
-      'the prompt',
-      { apiKey: DEMO_TOKEN, appName: 'notes', appDisplayName: 'Notes' },
-      false,
-      DEMO_TOKEN,
-      prompt,
-    ],
-    [
-      'a token and a complete selection',
-      'the releases',
-      NOTES_SELECTED,
-      false,
-      DEMO_TOKEN,
-      () => showsCards(NOTES),
-    ],
-    [
-      'a token and a selection without icon address',
-      'the releases',
-      withoutIcon,
-      false,
-      DEMO_TOKEN,
-      () => showsCards(NOTES),
-    ],
-  ])('with %s waits, then shows %s, and so again after a state update', async (...row) => {
-    const [, , entries, readFails, token, shown] = row;
+  const releases = () => showsCards(NOTES);
+  it.each<{
+    name: string;
+    view: string;
+    entries: Record<string, string>;
+    readFails?: boolean;
+    token: string;
+    shown: () => Promise<unknown>;
+  }>([
+    { name: 'an empty store', view: 'the key entry', entries: {}, token: '', shown: keyEntry },
+    {
+      name: 'an empty stored token',
+      view: 'the key entry',
+      entries: { apiKey: '' },
+      token: '',
+      shown: keyEntry,
+    },
+    {
+      name: 'a token read that fails',
+      view: 'the key entry',
+      entries: NOTES_SELECTED,
+      readFails: true,
+      token: '',
+      shown: keyEntry,
+    },
+    {
+      name: 'a token and no selection',
+      view: 'the prompt',
+      entries: { apiKey: DEMO_TOKEN },
+      token: DEMO_TOKEN,
+      shown: prompt,
+    },
+    {
+      name: 'a token and a selection without owner',
+      view: 'the prompt',
+      entries: { apiKey: DEMO_TOKEN, appName: 'notes', appDisplayName: 'Notes' },
+      token: DEMO_TOKEN,
+      shown: prompt,
+    },
+    {
+      name: 'a token and a complete selection',
+      view: 'the releases',
+      entries: NOTES_SELECTED,
+      token: DEMO_TOKEN,
+      shown: releases,
+    },
+    {
+      name: 'a token and a selection without icon address',
+      view: 'the releases',
+      entries: withoutIcon,
+      token: DEMO_TOKEN,
+      shown: releases,
+    },
+  ])('with $name waits, then shows $view, and so again after a state update', async (row) => {
+    const { entries, readFails = false, token, shown } = row;
     const backend = new MemoryBackend(entries);
     if (readFails) backend.readFailure = new Error('Keystore unavailable');
     home.render(backend);
@@ -246,25 +265,18 @@ describe('the app bar', () => {
 
 describe('the drawer', () => {
   it('closes on the back action, which then goes no further', async () => {
-    const backHandlers: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-      backHandlers.push(handler);
-      return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
-    });
+    const back = fakeBackHandler();
     home.render(NOTES_SELECTED);
     await showsCards(NOTES);
-    expect(backHandlers).toEqual([]);
+    expect(back.handlers).toEqual([]);
 
     press('Open navigation menu');
     await screen.findByRole('button', { name: 'Reset API Key' });
-    let handled: boolean | null | undefined;
-    act(() => {
-      handled = backHandlers.at(-1)?.();
-    });
+    const handled = back.pressBack();
 
     expect(handled).toBe(true);
     expect(screen.queryByRole('button', { name: 'Reset API Key' })).not.toBeOnTheScreen();
-    expect(backHandlers).toEqual([]);
+    expect(back.handlers).toEqual([]);
   });
 });
 
@@ -409,23 +421,23 @@ describe('pull to refresh', () => {
 
 describe('the handlers', () => {
   it.each([
-    [
-      'an app without icon address',
-      NOTES_SELECTED,
-      appRowTitle('Android', 'Kit'),
-      { apiKey: DEMO_TOKEN, appName: 'kit', appDisplayName: 'Kit', orgName: 'acme' },
-      KIT,
-    ],
-    [
-      'an app with one',
-      { apiKey: DEMO_TOKEN },
-      appRowTitle('iOS', 'Notes'),
-      { ...NOTES_SELECTED, iconUrl: '{service}/icons/notes.png' },
-      NOTES,
-    ],
+    {
+      name: 'an app without icon address',
+      entries: NOTES_SELECTED,
+      row: appRowTitle('Android', 'Kit'),
+      stored: { apiKey: DEMO_TOKEN, appName: 'kit', appDisplayName: 'Kit', orgName: 'acme' },
+      titles: KIT,
+    },
+    {
+      name: 'an app with one',
+      entries: { apiKey: DEMO_TOKEN },
+      row: appRowTitle('iOS', 'Notes'),
+      stored: { ...NOTES_SELECTED, iconUrl: '{service}/icons/notes.png' },
+      titles: NOTES,
+    },
   ])(
-    'appSelected stores %s under the four keys in order',
-    async (_, entries, row, stored, titles) => {
+    'appSelected stores $name under the four keys in order',
+    async ({ entries, row, stored, titles }) => {
       const backend = home.render(entries);
       await waitFor(() => expect(waitingView()).not.toBeOnTheScreen());
 
@@ -463,12 +475,24 @@ describe('the handlers', () => {
   });
 
   describe('apiEntered', () => {
-    it.each<[string, string, string | undefined, string, () => Promise<unknown>]>([
-      ['no value (the back action)', 'the key entry', undefined, '', keyEntry],
-      ['the empty text', 'the key entry', '', '', keyEntry],
-      ['a token', 'the prompt', DEMO_TOKEN, DEMO_TOKEN, prompt],
-    ])('given %s sets the client token and then shows %s', async (...row) => {
-      const [, , typed, token, shown] = row;
+    it.each<{
+      name: string;
+      view: string;
+      typed: string | undefined;
+      token: string;
+      shown: () => Promise<unknown>;
+    }>([
+      {
+        name: 'no value (the back action)',
+        view: 'the key entry',
+        typed: undefined,
+        token: '',
+        shown: keyEntry,
+      },
+      { name: 'the empty text', view: 'the key entry', typed: '', token: '', shown: keyEntry },
+      { name: 'a token', view: 'the prompt', typed: DEMO_TOKEN, token: DEMO_TOKEN, shown: prompt },
+    ])('given $name sets the client token and then shows $view', async (row) => {
+      const { typed, token, shown } = row;
       home.network.setApiToken('earlier');
       home.render({});
       fireEvent.press(await keyEntry());

@@ -1,5 +1,7 @@
 // The home screen against a stand-in service on loopback, for the home screen's view tests.
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { BackHandler, FlatList, type RefreshControlProps } from 'react-native';
 
 import type { DevService, ServiceData } from '../../dev-service/server';
 import type * as DialogModule from '../../src/asyncinputdialog';
@@ -63,4 +65,41 @@ export async function showsCards(titles: readonly string[]): Promise<void> {
 
 export function waitingView() {
   return screen.queryByTestId('waiting-view');
+}
+
+export function press(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+/** The pull-to-refresh control of the release list. */
+export function refreshControl(): ReactElement<RefreshControlProps> {
+  const list = screen.UNSAFE_getByType(FlatList);
+  return (list.props as { refreshControl: ReactElement<RefreshControlProps> }).refreshControl;
+}
+
+export function pullToRefresh() {
+  const { onRefresh } = refreshControl().props;
+  act(() => onRefresh?.());
+}
+
+type BackAction = () => boolean | null | undefined;
+
+/** Stands in for the system's back action: `handlers` are the ones registered now, newest last;
+ * `pressBack()` gives the action to the newest and says whether it handled it. */
+export function fakeBackHandler() {
+  const handlers: BackAction[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    handlers.push(handler);
+    return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  return {
+    handlers,
+    pressBack(): boolean | null | undefined {
+      let handled: boolean | null | undefined;
+      act(() => {
+        handled = handlers.at(-1)?.();
+      });
+      return handled;
+    },
+  };
 }

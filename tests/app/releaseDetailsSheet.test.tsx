@@ -1,6 +1,5 @@
 // The details sheet opened from a card, against the stand-in service: its texts, absent fields,
 // a failed answer with Retry, the install actions, and closing.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
@@ -50,7 +49,6 @@ let ReleaseWidget: typeof ReleaseWidgetModule.ReleaseWidget;
 let service: DevService;
 
 beforeAll(async () => {
-  await MaterialCommunityIcons.loadFont();
   const started = await startServiceAndClient({ data: data() });
   service = started.service;
   started.network.setApiToken(DEMO_TOKEN);

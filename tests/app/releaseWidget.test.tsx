@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -23,8 +22,6 @@ let ReleaseWidget: typeof ReleaseWidgetModule.ReleaseWidget;
 let service: DevService;
 
 beforeAll(async () => {
-  // Loaded up front, so no icon updates itself after a test's last act().
-  await MaterialCommunityIcons.loadFont();
   const started = await startServiceAndClient({
     data: makeServiceData([
       {
@@ -74,29 +71,38 @@ function detailRequests(): string[] {
 describe('the card', () => {
   // Expected texts are fixed: upload times are shown in UTC (or as written), whatever the
   // machine's zone.
+  const V2_1_0 = { short: '2.1.0', version: '57' };
   it.each([
-    ['1.0', '1', '2020-01-01T00:05:00Z', cardTitle('1.0', '1'), '2020-01-01 12:05 AM'],
-    ['2.1.0', '57', '2020-01-01T12:05:00Z', cardTitle('2.1.0', '57'), '2020-01-01 12:05 PM'],
-    ['2.1.0', '57', '2020-01-01T13:00:00Z', cardTitle('2.1.0', '57'), '2020-01-01 01:00 PM'],
-    ['2.1.0', '57', '2020-01-01T10:00:00+02:00', cardTitle('2.1.0', '57'), '2020-01-01 08:00 AM'],
-    ['2.1.0', '57', '2019-12-31T23:30:00-05:00', cardTitle('2.1.0', '57'), '2020-01-01 04:30 AM'],
-    ['2.1.0', '57', '2019-08-05T14:07:31.000Z', cardTitle('2.1.0', '57'), '2019-08-05 02:07 PM'],
-    ['2.1.0', '57', '2020-01-01T23:59:00', cardTitle('2.1.0', '57'), '2020-01-01 11:59 PM'],
-    ['2.1.0', '57', 'last Tuesday', cardTitle('2.1.0', '57'), 'last Tuesday'],
-    ['2.1.0', '57', '2021-02-29T10:00:00Z', cardTitle('2.1.0', '57'), '2021-02-29T10:00:00Z'],
-  ])('%s (%s) uploaded at %s reads "%s", "%s"', (short, version, uploadedAt, title, subtitle) => {
-    const release = Release.fromJson({
-      id: 1,
-      version,
-      short_version: short,
-      uploaded_at: uploadedAt,
-    });
-    renderWithProviders(<ReleaseWidget release={release} orgName="acme" appName="notes" />);
+    {
+      short: '1.0',
+      version: '1',
+      uploadedAt: '2020-01-01T00:05:00Z',
+      subtitle: '2020-01-01 12:05 AM',
+    },
+    { ...V2_1_0, uploadedAt: '2020-01-01T12:05:00Z', subtitle: '2020-01-01 12:05 PM' },
+    { ...V2_1_0, uploadedAt: '2020-01-01T13:00:00Z', subtitle: '2020-01-01 01:00 PM' },
+    { ...V2_1_0, uploadedAt: '2020-01-01T10:00:00+02:00', subtitle: '2020-01-01 08:00 AM' },
+    { ...V2_1_0, uploadedAt: '2019-12-31T23:30:00-05:00', subtitle: '2020-01-01 04:30 AM' },
+    { ...V2_1_0, uploadedAt: '2019-08-05T14:07:31.000Z', subtitle: '2019-08-05 02:07 PM' },
+    { ...V2_1_0, uploadedAt: '2020-01-01T23:59:00', subtitle: '2020-01-01 11:59 PM' },
+    { ...V2_1_0, uploadedAt: 'last Tuesday', subtitle: 'last Tuesday' },
+    { ...V2_1_0, uploadedAt: '2021-02-29T10:00:00Z', subtitle: '2021-02-29T10:00:00Z' },
+  ])(
+    '$short ($version) uploaded at $uploadedAt reads "$subtitle"',
+    ({ short, version, uploadedAt, subtitle }) => {
+      const release = Release.fromJson({
+        id: 1,
+        version,
+        short_version: short,
+        uploaded_at: uploadedAt,
+      });
+      renderWithProviders(<ReleaseWidget release={release} orgName="acme" appName="notes" />);
 
-    expect(screen.getByLabelText(title)).toBeOnTheScreen();
-    expect(screen.getByText(subtitle)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Download' })).toBeEnabled();
-  });
+      expect(screen.getByLabelText(cardTitle(short, version))).toBeOnTheScreen();
+      expect(screen.getByText(subtitle)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Download' })).toBeEnabled();
+    },
+  );
 });
 
 describe('the download button', () => {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
@@ -16,8 +15,6 @@ let ReleasesListWidget: typeof ListModule.ReleasesListWidget;
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
-  // Loaded up front, so no icon updates itself after a test's last act().
-  await MaterialCommunityIcons.loadFont();
   const started = await startServiceAndClient({
     data: makeServiceData([{ owner: 'acme', name: 'notes', releases: [{ id: '42' }] }]),
   });

@@ -1,12 +1,19 @@
 // The home screen against a slow service: answers are held back until the test lets them go, so
 // the order in which they land is chosen, not left to timing.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { FlatList, type RefreshControlProps } from 'react-native';
 
 import { DEMO_TOKEN, makeServiceData, type ReleaseSpec } from '../../dev-service/server';
 import { MemoryBackend } from '../support/memoryBackend';
-import { cardTitles, loadHome, showsCards, waitingView, type Home } from './homeScreen';
+import {
+  cardTitles,
+  loadHome,
+  press,
+  pullToRefresh,
+  refreshControl,
+  showsCards,
+  waitingView,
+  type Home,
+} from './homeScreen';
 import { freshState } from '../support/freshState';
 import { holdAnswers } from '../support/heldAnswers';
 import { appRowTitle, cardTitle } from '../support/titles';
@@ -58,10 +65,6 @@ const hold = (count: number, match: (r: { url: string }) => boolean) =>
 const requestsTo = (match: (r: { url: string }) => boolean) =>
   home.service.requests.filter(match).length;
 
-function press(name: string) {
-  fireEvent.press(screen.getByRole('button', { name }));
-}
-
 /** Lets a held answer land: waits until its list replaces the cached one. */
 async function land(letGo: () => void): Promise<void> {
   const before = home.network.releasesCache.get(notesURL());
@@ -103,16 +106,6 @@ it('ends on the newest build after a search start, submit and end and an app pic
 });
 
 describe('two refreshes at once', () => {
-  function refreshControl(): ReactElement<RefreshControlProps> {
-    const list = screen.UNSAFE_getByType(FlatList);
-    return (list.props as { refreshControl: ReactElement<RefreshControlProps> }).refreshControl;
-  }
-
-  function pullToRefresh() {
-    const { onRefresh } = refreshControl().props;
-    act(() => onRefresh?.());
-  }
-
   it('end on the list of the one that completes last, the indicator lasting until then', async () => {
     home.render(SELECTED);
     await showsCards(NOTES);
