@@ -23,7 +23,7 @@ export const selectionKeys = [
   'iconUrl',
 ] as const satisfies readonly PreferenceKey[];
 
-type Entries = Map<string, string>;
+type Entries = Map<PreferenceKey, string>;
 
 interface Waiter {
   run(entries: Entries): void;
@@ -39,10 +39,6 @@ let generation = 0;
 // The tail of the platform writes: each starts once the one before it has settled, so the last
 // change started is the last to reach storage.
 let writes: Promise<unknown> = Promise.resolve();
-
-function isPreferenceKey(key: string): boolean {
-  return (preferenceKeys as readonly string[]).includes(key);
-}
 
 async function loadEntries(storage: ProtectedStorage): Promise<Entries> {
   const reads = await Promise.allSettled(preferenceKeys.map(async (key) => storage.getItem(key)));
@@ -109,18 +105,18 @@ function enqueueWrite<T>(write: (storage: ProtectedStorage) => Promise<T>): Prom
 }
 
 /** The value stored under the key, or undefined when there is no entry. */
-export function getPreferenceValue(key: string): Promise<string | undefined> {
+export function getPreferenceValue(key: PreferenceKey): Promise<string | undefined> {
   return withStore((entries) => entries.get(key));
 }
 
 /** One member per distinct key, in the order of first appearance; a key without an entry is
  * present with an undefined value. */
-export function getPreferenceValues(
-  keys: readonly string[],
-): Promise<Map<string, string | undefined>> {
+export function getPreferenceValues<K extends PreferenceKey>(
+  keys: readonly K[],
+): Promise<Map<K, string | undefined>> {
   const wanted = [...keys];
   return withStore((entries) => {
-    const values = new Map<string, string | undefined>();
+    const values = new Map<K, string | undefined>();
     for (const key of wanted) {
       if (!values.has(key)) values.set(key, entries.get(key));
     }
@@ -130,17 +126,15 @@ export function getPreferenceValues(
 
 /** Stores the value under the key, or removes the entry when the value is undefined. Completes
  * once the working copy holds the change, without waiting for storage. */
-export function setPreferenceValue(key: string, value: string | undefined): Promise<void> {
+export function setPreferenceValue(key: PreferenceKey, value: string | undefined): Promise<void> {
   return withStore((entries) => {
     if (value === undefined) {
       entries.delete(key);
     } else {
       entries.set(key, value);
     }
-    if (isPreferenceKey(key)) {
-      // A failed persist is not reported: the working copy keeps the change for this run.
-      enqueueWrite((storage) => storage.setItem(key, value)).catch(() => undefined);
-    }
+    // A failed persist is not reported: the working copy keeps the change for this run.
+    enqueueWrite((storage) => storage.setItem(key, value)).catch(() => undefined);
   });
 }
 

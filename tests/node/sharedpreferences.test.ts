@@ -6,6 +6,7 @@ import {
   preferenceWritesSettledForTests,
   setPreferenceBackendForTests,
   setPreferenceValue,
+  type PreferenceKey,
 } from '../../src/sharedpreferences';
 import { MemoryBackend } from '../support/memoryBackend';
 
@@ -26,10 +27,10 @@ const noValues = preferenceKeys.map(() => undefined);
 
 beforeEach(() => startWith());
 
-type Write = [key: string, value: string | undefined];
+type Write = [key: PreferenceKey, value: string | undefined];
 
 describe('reads and writes', () => {
-  it.each<[string, Write[], string, string | undefined]>([
+  it.each<[string, Write[], PreferenceKey, string | undefined]>([
     ['a key never written reads as no value', [], 'apiKey', undefined],
     ['an empty text stays an empty text', [['apiKey', '']], 'apiKey', ''],
     ['spaces are kept', [['apiKey', '  tok en ']], 'apiKey', '  tok en '],
@@ -60,7 +61,7 @@ describe('reads and writes', () => {
     expect(await getPreferenceValue(key)).toBe(expected);
   });
 
-  it.each<[string, string[], [string, string | undefined][]]>([
+  it.each<[string, PreferenceKey[], [PreferenceKey, string | undefined][]]>([
     [
       'the selection keys in order, a missing one listed with no value',
       ['appName', 'appDisplayName', 'orgName', 'iconUrl'],
@@ -156,7 +157,8 @@ describe('clearPreferences', () => {
 });
 
 describe('persisting in start order', () => {
-  const set = (key: string, value: string | undefined) => () => void setPreferenceValue(key, value);
+  const set = (key: PreferenceKey, value: string | undefined) => () =>
+    void setPreferenceValue(key, value);
   const clear = () => void clearPreferences();
 
   // The backend finishes held requests newest first; storage must still end as started.
