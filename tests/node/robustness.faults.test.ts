@@ -1,7 +1,6 @@
 // The client against a misbehaving service, one fault per request: what each operation gives, that
 // the caches stay as they were, and that the next normal request works. Then races: answers held
 // back until the test lets them go.
-import { types } from 'node:util';
 
 import {
   DEMO_TOKEN,
@@ -14,6 +13,7 @@ import type * as AnswerTimeLimitModule from '../../src/answerTimeLimit';
 import type * as NetworkModule from '../../src/network';
 import { MAX_BODY_BYTES } from '../../src/responseBody';
 import { holdAnswers, requestsArrived } from '../support/heldAnswers';
+import { failureText } from '../support/failureText';
 import { startServiceAndClient } from '../support/serviceAndClient';
 
 let service: DevService;
@@ -62,16 +62,6 @@ beforeEach(async () => {
   [releasesURL] = network.releasesCache.keys();
   service.requests.length = 0;
 });
-
-const failureText = (promise: Promise<unknown>) =>
-  promise.then(
-    (value) => `no failure: ${String(value)}`,
-    (error: unknown) => {
-      // Node's fetch raises its errors from another realm than the test's, so not instanceof.
-      expect(types.isNativeError(error)).toBe(true);
-      return String(error);
-    },
-  );
 
 /** Every entry of both caches in order: its key and the list object itself. */
 const entries = () => [...network.allAppsCache, ...network.releasesCache];

@@ -1,10 +1,10 @@
 // What real networks and services do beyond the stand-in's defaults: caching headers and
 // validators, keys that cannot go into a header, and answers that echo huge texts.
-import { types } from 'node:util';
 
 import { DEMO_TOKEN, makeServiceData, type DevService } from '../../dev-service/server';
 import type * as NetworkModule from '../../src/network';
 import { freshState } from '../support/freshState';
+import { failureText } from '../support/failureText';
 import { startServiceAndClient } from '../support/serviceAndClient';
 
 const OWNER = 'acme';
@@ -36,15 +36,6 @@ beforeEach(() => {
   freshState(service, fixture(), network, DEMO_TOKEN);
   service.caching = undefined;
 });
-
-const failureText = (promise: Promise<unknown>) =>
-  promise.then(
-    (value) => `no failure: ${String(value)}`,
-    (error: unknown) => {
-      expect(types.isNativeError(error)).toBe(true);
-      return String(error);
-    },
-  );
 
 const calls = [
   ['fetchAllApps', () => network.fetchAllApps()],
