@@ -18,6 +18,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // A file's first render loads and transforms much of React Native; on a cold cache and a
+      // busy machine that alone can pass Jest's default of 5 s.
+      testTimeout: 20_000,
       testEnvironment: '<rootDir>/tests/app/environment.js',
       testMatch: ['<rootDir>/tests/app/**/*.test.tsx', '<rootDir>/tests/app/**/*.test.ts'],
       setupFiles: ['<rootDir>/tests/app/setup.ts'],
