@@ -13,14 +13,15 @@ export type JsonObject = { readonly [key: string]: JsonValue };
 
 // JSON.parse turns 1.0 and 1e0 into 1 and rounds integers past 2^53, so the number text under
 // an "id" key needs care. Most bodies hold only short plain integers there, which JSON.parse reads
-// exactly, so a quick scan lets those go straight to JSON.parse. Otherwise each number under an
-// "id" key is kept as a string holding a NUL marker and the number's text. A list whose every
-// element holds exactly one such number, its own "id", gets the kept texts put in after
-// JSON.parse of the body as it is; any other body is marked before JSON.parse. A NUL can only
-// enter a parsed string through a \u0000 escape, so a body holding one (or an escaped "i" or "d",
-// which could spell the key another way) takes the exact but slower marking, which finds every
-// string by its quotes and decodes each key. Every path ends in JSON.parse of the whole body, so
-// all accept the same texts, nest as deep and read long strings alike.
+// exactly, so a quick scan lets those go straight to JSON.parse. In a list whose every element
+// holds exactly one number under "id", its own, the numbers are read from the text after
+// JSON.parse and put in: an integral one as a bigint, any other as a string holding a NUL marker
+// and the number's text. Any other body has each such number turned into a marked string before
+// JSON.parse. A NUL can only enter a parsed string through a \u0000 escape, so a body holding one
+// (or an escaped "i" or "d", which could spell the key another way) takes the exact but slower
+// marking, which finds every string by its quotes and decodes each key. Every path ends in
+// JSON.parse of the whole body, so all accept the same texts, nest as deep and read long strings
+// alike.
 //
 // Phones run this in an interpreter, where a regex tried at every position of a long text is slow
 // and each call costs: the scans find their places with indexOf and read digits one by one.

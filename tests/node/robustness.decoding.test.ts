@@ -312,19 +312,20 @@ function outcome(run: () => unknown): Outcome<unknown> {
 }
 
 /** What JSON.parse gives, with the numbers kept under "id" (as bigints or marked texts) turned
- * back into numbers; a zero under "id" is 0 whatever its sign, as a bigint has none. */
-function unmark(value: unknown, key?: string): unknown {
+ * back into numbers. A zero under "id" is 0 whatever its sign, as a bigint has none; `expected`
+ * applies only that to what JSON.parse itself gives. */
+function unmark(value: unknown, key?: string, expected = false): unknown {
   if (key === 'id') {
-    if (typeof value === 'string' && value.charCodeAt(0) === 0) {
+    if (!expected && typeof value === 'string' && value.charCodeAt(0) === 0) {
       return value.charCodeAt(1) === 34 ? value.slice(2) : Number(value.slice(1)) || 0;
     }
     if (typeof value === 'bigint' || typeof value === 'number') return Number(value) || 0;
   }
-  if (Array.isArray(value)) return value.map((v) => unmark(v));
+  if (Array.isArray(value)) return value.map((v) => unmark(v, undefined, expected));
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      Object.defineProperty(out, k, { value: unmark(v, k), enumerable: true });
+      Object.defineProperty(out, k, { value: unmark(v, k, expected), enumerable: true });
     }
     return out;
   }
@@ -336,7 +337,7 @@ describe('parseJson', () => {
     fc.assert(
       fc.property(value, fc.integer(), (t, seed) => {
         const source = write(t, seed);
-        expect(unmark(parseJson(source))).toEqual(unmark(JSON.parse(source)));
+        expect(unmark(parseJson(source))).toEqual(unmark(JSON.parse(source), undefined, true));
       }),
       RUNS,
     );
@@ -382,7 +383,7 @@ describe('parseJson', () => {
           expect(() => parseJson(source)).toThrow(FormatException);
           return;
         }
-        expect(unmark(parseJson(source))).toEqual(unmark(expected));
+        expect(unmark(parseJson(source))).toEqual(unmark(expected, undefined, true));
       }),
       RUNS,
     );
