@@ -24,7 +24,8 @@ const USUAL_TIME =
 // A regex call costs on phones, so one run checks the texts of a whole list, joined by newlines:
 // it stops at the first that is not of the usual shape. A usual text is 20 to 29 characters long,
 // so a text of at most 29 holding a newline can never pass for two.
-const USUAL_RUN = new RegExp(`(?:(?:${USUAL_DATE})${USUAL_TIME}\\n)*`, 'y');
+// A run takes at most 1,000 lines, as engines may keep a frame per line matched.
+const USUAL_RUN = new RegExp(`(?:(?:${USUAL_DATE})${USUAL_TIME}\\n){0,1000}`, 'y');
 const LONGEST_USUAL = 29;
 
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];

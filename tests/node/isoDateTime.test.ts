@@ -102,6 +102,17 @@ describe('instantsOfTexts', () => {
     );
   });
 
+  it('reads a list longer than one check, with texts of other shapes far into it', () => {
+    const texts: (string | undefined)[] = Array.from({ length: 2500 }, (_, i) =>
+      new Date(Date.UTC(2019, 0, 1) + i * 3_600_000).toISOString(),
+    );
+    texts[1000] = '2020-02-29T10:00:00Z';
+    texts[1500] = 'nope';
+    texts[2100] = undefined;
+    texts[2101] = '2019-02-29T10:00:00Z';
+    expect(Array.from(instantsOfTexts(texts))).toEqual(texts.map(careful));
+  });
+
   it.each([
     [
       'February 29th of leap years',
