@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { build } from 'esbuild';
+import { transformSync } from '@babel/core';
+import { build, type Plugin } from 'esbuild';
 
 import type { FigureResult } from './figures';
 import { releasesBody } from './fixtures';
@@ -60,6 +61,15 @@ export function hermesVersion(vm: string): string {
   return /Hermes release version: *(\S+)/.exec(out)?.[1] ?? 'unknown';
 }
 
+const withoutNativeFetch: Plugin = {
+  name: 'without-native-fetch',
+  setup(build) {
+    build.onResolve({ filter: /^expo\/fetch$/ }, () => ({
+      path: path.join(__dirname, 'hermes', 'noNetwork.ts'),
+    }));
+  },
+};
+
 /** The bench's script and the app modules it imports, as Metro resolves them for a phone. */
 async function bundle(): Promise<string> {
   const result = await build({
@@ -73,9 +83,18 @@ async function bundle(): Promise<string> {
     resolveExtensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.js', '.json'],
     // Expo inlines the build settings; none is set, so the defaults apply.
     define: { 'process.env': '{}' },
+    plugins: [withoutNativeFetch],
     logLevel: 'error',
   });
-  return result.outputFiles[0].text;
+  // React Native's Babel preset lowers let and const for Hermes, which scopes them per function;
+  // so must the bench, or closures made in a loop (esbuild's module helpers make some) share one.
+  const lowered = transformSync(result.outputFiles[0].text, {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    plugins: ['@babel/plugin-transform-block-scoping'],
+  });
+  return lowered!.code!;
 }
 
 async function run(name: string, vm: string): Promise<FigureResult> {
@@ -86,7 +105,10 @@ async function run(name: string, vm: string): Promise<FigureResult> {
   try {
     const prelude = `var BENCH_FIGURE = ${JSON.stringify(name)};\nvar BENCH_BODY = ${JSON.stringify(body)};\n`;
     writeFileSync(file, prelude + (await bundle()));
-    const out = execFileSync(vm, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 20 });
+    const out = execFileSync(vm, ['-O', '-Wno-undefined-variable', file], {
+      encoding: 'utf8',
+      maxBuffer: 1 << 20,
+    });
     const times = JSON.parse(out.trim().split('\n').pop()!) as HermesTimes & { error?: string };
     if (times.error !== undefined) throw new Error(`${name} failed in Hermes: ${times.error}`);
     const ratio = times.ours / times.baseline;

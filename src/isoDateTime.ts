@@ -14,9 +14,19 @@ const ISO_DATE_TIME =
 // The shape nearly every upload time has, with every field in range: whole seconds or
 // milliseconds, and "Z" or an offset. Such a text is also in the date-time format that
 // Date.parse reads exactly, natively, where parsing by hand would run in the interpreter on
-// phones. February 29th, leap seconds and every other form take the general path.
-const USUAL_SHAPE =
-  /^\d{4}-(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\d|30)|02-(?:0[1-9]|1\d|2[0-8]))T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{3})?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/;
+// phones. Leap seconds and every other form take the general path.
+const USUAL_DATE =
+  '\\d{4}-(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\\d|30)|' +
+  '02-(?:0[1-9]|1\\d|2[0-8]))|(?:\\d\\d(?:0[48]|[2468][048]|[13579][26])|' +
+  '(?:[02468][048]|[13579][26])00)-02-29';
+const USUAL_TIME =
+  'T(?:[01]\\d|2[0-3]):[0-5]\\d:[0-5]\\d(?:\\.\\d{3})?(?:Z|[+-](?:[01]\\d|2[0-3]):[0-5]\\d)';
+// A regex call costs on phones, so one run checks the texts of a whole list, joined by newlines:
+// it stops at the first that is not of the usual shape. A usual text is 20 to 29 characters long,
+// so a text of at most 29 holding a newline can never pass for two.
+// A run takes at most 1,000 lines, as engines may keep a frame per line matched.
+const USUAL_RUN = new RegExp(`(?:(?:${USUAL_DATE})${USUAL_TIME}\\n){0,1000}`, 'y');
+const LONGEST_USUAL = 29;
 
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const INVALID = Number.NaN;
@@ -40,11 +50,33 @@ export function parseIsoDateTime(text: string): IsoDateTime | undefined {
   );
 }
 
-/** The instant of an ISO 8601 text in epoch ms, or undefined when it does not parse. */
-export function instantOfText(text: string): number | undefined {
-  if (USUAL_SHAPE.test(text)) return Date.parse(text);
-  const parsed = parseIsoDateTime(text);
-  return parsed === undefined ? undefined : instantOf(parsed);
+/** The instant of each text in epoch ms; -Infinity where a text is absent or does not parse. */
+export function instantsOfTexts(texts: readonly (string | undefined)[]): Float64Array {
+  const n = texts.length;
+  const instants = new Float64Array(n);
+  // An absent text joins as an empty line, which is not of the usual shape.
+  const joined = texts.join('\n') + '\n';
+  let checkedTo = 0;
+  let at = 0;
+  for (let i = 0; i < n; i++) {
+    const text = texts[i];
+    const length = text === undefined ? 0 : text.length;
+    const end = at + length + 1;
+    // A run that stopped short of this line would stop there again.
+    if (at >= checkedTo) {
+      USUAL_RUN.lastIndex = at;
+      USUAL_RUN.test(joined);
+      checkedTo = USUAL_RUN.lastIndex;
+    }
+    if (end <= checkedTo && length <= LONGEST_USUAL) {
+      instants[i] = Date.parse(text!);
+    } else {
+      const parsed = text === undefined ? undefined : parseIsoDateTime(text);
+      instants[i] = parsed === undefined ? -Infinity : instantOf(parsed);
+    }
+    at = end;
+  }
+  return instants;
 }
 
 function offset(negative: boolean, hours: number, minutes: number): number {
@@ -72,8 +104,12 @@ function build(
   const leapSecond = second === 60;
   if (leapSecond) [second, ms] = [59, 999];
   let wallClockMs = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  // Date.UTC reads years 0 to 99 as 1900 to 1999.
-  if (year < 100) wallClockMs = new Date(wallClockMs).setUTCFullYear(year);
+  // Date.UTC reads years 0 to 99 as 1900 to 1999, whose February 29th falls elsewhere.
+  if (year < 100) {
+    const date = new Date(wallClockMs);
+    date.setUTCFullYear(year, month - 1, day);
+    wallClockMs = date.getTime();
+  }
   const value = { wallClockMs, offsetMinutes };
   // One is inserted only as the last second of a UTC day, which a zone shifts on the clock.
   if (leapSecond && mod(instantOf(value), 86_400_000) !== LAST_MS_OF_DAY) return undefined;

@@ -13,31 +13,39 @@ export type JsonObject = { readonly [key: string]: JsonValue };
 
 // JSON.parse turns 1.0 and 1e0 into 1 and rounds integers past 2^53, so the number text under
 // an "id" key needs care. Most bodies hold only short plain integers there, which JSON.parse reads
-// exactly, so a quick scan lets those go straight to JSON.parse. Otherwise each number under an
-// "id" key becomes a string holding a NUL marker and the number's text. A NUL can only enter a
-// parsed string through a \u0000 escape, so a body holding one (or an escaped "i" or "d", which
-// could spell the key another way) takes the exact but slower marking, which finds every string
-// by its quotes and decodes each key. Every path ends in JSON.parse, so all three accept the same
-// texts, nest as deep and read long strings alike.
+// exactly, so a quick scan lets those go straight to JSON.parse. In a list whose every element
+// holds exactly one number under "id", its own, the numbers are read from the text after
+// JSON.parse and put in: an integral one as a bigint, any other as a string holding a NUL marker
+// and the number's text. Any other body has each such number turned into a marked string before
+// JSON.parse. A NUL can only enter a parsed string through a \u0000 escape, so a body holding one
+// (or an escaped "i" or "d", which could spell the key another way) takes the exact but slower
+// marking, which finds every string by its quotes and decodes each key. Every path ends in
+// JSON.parse of the whole body, so all accept the same texts, nest as deep and read long strings
+// alike.
 //
 // Phones run this in an interpreter, where a regex tried at every position of a long text is slow
-// and each call costs: the scans find their places with indexOf and read each number with one
-// sticky regex.
-const PLAIN_ID = /-?(?:0|[1-9][0-9]{0,14})(?![0-9.eE])/y;
+// and each call costs: the scans find their places with indexOf and read digits one by one.
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 // A kept number opens a string with the NUL marker, and the number's text follows it.
 const MARK = '"\\u0000';
+const NUL = '\u0000';
+// JSON.parse reads integers of up to 15 digits exactly.
+const EXACT_DIGITS = 15;
 
 /** Parses JSON text (RFC 8259), keeping the text of every number under an "id" key. */
 export function parseJson(text: string): unknown {
-  const source = needsExactMarking(text)
-    ? markIdValuesExactly(text)
-    : idNumbersAreExact(text)
-      ? text
-      : markIdNumbers(text);
+  if (needsExactMarking(text)) return parse(markIdValuesExactly(text));
+  if (scanIdNumbers(text)) return parse(text);
+  const places: number[] = [];
+  scanIdNumbers(text, places);
+  const value = parse(text);
+  return keepInElements(value, text, places) ? value : parse(markIdNumbers(text, places));
+}
+
+function parse(text: string): unknown {
   try {
-    return JSON.parse(source);
+    return JSON.parse(text);
   } catch (error) {
     throw new FormatException(`The answer is not valid JSON (${echo((error as Error).message)})`);
   }
@@ -53,21 +61,57 @@ function needsExactMarking(text: string): boolean {
   return false;
 }
 
-/** Whether every number after an "id" key is a plain integer of at most 15 digits, which
- * JSON.parse reads exactly. A hit inside a string only sends the body the careful way. */
-function idNumbersAreExact(text: string): boolean {
+/** Walks the numbers after "id" keys. Without `places` it stops at the first that JSON.parse
+ * would not read exactly, giving false; a hit inside a string then only sends the body the longer
+ * way. With `places` it gathers where each number starts and ends: [start, end, ...]. One walk
+ * serves both, as a call per hit costs on phones. */
+function scanIdNumbers(text: string, places?: number[]): boolean {
   for (let at = text.indexOf('"id"'); at >= 0; at = text.indexOf('"id"', at + 4)) {
-    // The usual "id": with the value right after it is checked here; spaces take the long way.
-    let valueAt = at + 5;
-    let c = text.charCodeAt(at + 4) === 58 ? text.charCodeAt(valueAt) : 32;
+    // The usual "id": with the value right after it is read here; spaces take the long way.
+    let i = at + 5;
+    let c = text.charCodeAt(at + 4) === 58 ? text.charCodeAt(i) : 32;
+    if (c === 34) continue;
     if (c === 32 || c === 10 || c === 13 || c === 9) {
-      valueAt = valueAfterColon(text, at + 4);
-      if (valueAt < 0) continue;
-      c = text.charCodeAt(valueAt);
+      i = valueAfterColon(text, at + 4);
+      if (i < 0) continue;
+      c = text.charCodeAt(i);
     }
-    if (c !== 45 && (c < 48 || c > 57)) continue;
-    PLAIN_ID.lastIndex = valueAt;
-    if (!PLAIN_ID.test(text)) return false;
+    const start = i;
+    if (c === 45) c = text.charCodeAt(++i);
+    const digitsAt = i;
+    while (c >= 48 && c <= 57) c = text.charCodeAt(++i);
+    if (i === digitsAt) continue;
+    const more = c === 46 || c === 101 || c === 69;
+    if (places === undefined) {
+      if (more || i - digitsAt > EXACT_DIGITS) return false;
+    } else if (text.charCodeAt(at - 1) !== 92 || !isEscaped(text, at)) {
+      places.push(start, more ? numberEnd(text, start) : i);
+    }
+  }
+  return true;
+}
+
+/** Puts the kept numbers in when the value is a list whose every element is an object with a
+ * number under its own "id": each element then holds at least one of the numbers, so with as many
+ * numbers as elements the n-th number is the n-th element's own. An integral one goes in as a
+ * bigint, any other as a marked string. */
+function keepInElements(value: unknown, text: string, places: readonly number[]): boolean {
+  if (!Array.isArray(value) || value.length * 2 !== places.length) return false;
+  const n = value.length;
+  for (let i = 0; i < n; i++) {
+    const element: unknown = value[i];
+    if (typeof element !== 'object' || element === null) return false;
+    if (typeof (element as { id?: unknown }).id !== 'number') return false;
+  }
+  for (let i = 0; i < n; i++) {
+    const raw = text.slice(places[2 * i], places[2 * i + 1]);
+    let id: bigint | string;
+    try {
+      id = BigInt(raw);
+    } catch {
+      id = NUL + raw;
+    }
+    (value[i] as { id: unknown }).id = id;
   }
   return true;
 }
@@ -83,16 +127,12 @@ function valueAfterColon(text: string, at: number): number {
 }
 
 /** Turns each number under an "id" key into a marked string. */
-function markIdNumbers(text: string): string {
+function markIdNumbers(text: string, places: readonly number[]): string {
   const parts: string[] = [];
   let copied = 0;
-  for (let at = text.indexOf('"id"'); at >= 0; at = text.indexOf('"id"', at + 4)) {
-    const valueAt = valueAfterColon(text, at + 4);
-    if (valueAt < 0 || (text.charCodeAt(at - 1) === 92 && isEscaped(text, at))) continue;
-    const end = numberEnd(text, valueAt);
-    if (end < 0) continue;
-    parts.push(text.slice(copied, valueAt), MARK, text.slice(valueAt, end), '"');
-    copied = end;
+  for (let i = 0; i < places.length; i += 2) {
+    parts.push(text.slice(copied, places[i]), MARK, text.slice(places[i], places[i + 1]), '"');
+    copied = places[i + 1];
   }
   parts.push(text.slice(copied));
   return parts.join('');

@@ -2,7 +2,7 @@
 import { AnswerTimeLimit } from './answerTimeLimit';
 import { App } from './app';
 import { Exception, explainFailure } from './failures';
-import { instantOfText } from './isoDateTime';
+import { instantsOfTexts } from './isoDateTime';
 import { asArray, asObject } from './json';
 import { httpGet } from './platform/http';
 import { Release } from './release';
@@ -160,13 +160,13 @@ export function sortApps(apps: App[]): void {
 /** Newest first. Each upload time is parsed once; releases without a readable one go last. */
 export function sortReleases(releases: readonly Release[]): Release[] {
   const n = releases.length;
-  const instants = new Float64Array(n);
+  const texts = new Array<string | undefined>(n);
+  for (let i = 0; i < n; i++) texts[i] = releases[i].uploadedAt;
+  const instants = instantsOfTexts(texts);
   let oldest = Infinity;
   let newest = -Infinity;
   for (let i = 0; i < n; i++) {
-    const text = releases[i].uploadedAt;
-    const instant = (text === undefined ? undefined : instantOfText(text)) ?? -Infinity;
-    instants[i] = instant;
+    const instant = instants[i];
     if (instant !== -Infinity) {
       if (instant < oldest) oldest = instant;
       if (instant > newest) newest = instant;

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { displayTimeOf, instantOf, instantOfText, parseIsoDateTime } from '../../src/isoDateTime';
+import { displayTimeOf, instantOf, instantsOfTexts, parseIsoDateTime } from '../../src/isoDateTime';
 
 describe('parseIsoDateTime', () => {
   it.each([
@@ -13,6 +13,7 @@ describe('parseIsoDateTime', () => {
     ['2020-02-29T00:00:00Z', '2020-02-29T00:00:00.000Z'],
     ['2020-05-04T10:00:00.5-00:30', '2020-05-04T10:30:00.500Z'],
     ['0099-05-04T10:00:00Z', '0099-05-04T10:00:00.000Z'],
+    ['0004-02-29T10:00:00Z', '0004-02-29T10:00:00.000Z'],
     ['2020-01-01T10:00:00.1239999999999Z', '2020-01-01T10:00:00.123Z'],
     ['2016-12-31T23:59:60Z', '2016-12-31T23:59:59.999Z'],
     ['2016-12-31T23:59:60.5Z', '2016-12-31T23:59:59.999Z'],
@@ -52,7 +53,7 @@ describe('parseIsoDateTime', () => {
   });
 });
 
-describe('instantOfText', () => {
+describe('instantsOfTexts', () => {
   const two = (max: number) => fc.nat(max).map((n) => String(n).padStart(2, '0'));
   // Texts of the usual shape with fields in and out of range, beside a few of other shapes.
   const text = fc.oneof(
@@ -79,13 +80,54 @@ describe('instantOfText', () => {
     ),
   );
 
-  it('gives the instant that the careful parser reads, or undefined where it refuses', () => {
+  const careful = (t: string | undefined) => {
+    const parsed = t === undefined ? undefined : parseIsoDateTime(t);
+    return parsed === undefined ? -Infinity : instantOf(parsed);
+  };
+  // Lists mix usual texts with absent ones, other shapes, and texts that hold a newline, so the
+  // check over the joined list meets each.
+  const entry = fc.oneof(
+    { weight: 6, arbitrary: text },
+    fc.constant(undefined),
+    fc.tuple(text, text).map(([a, b]) => `${a}\n${b}`),
+    fc.tuple(text, fc.constantFrom('\n', '\n\n', 'x', '')).map(([a, b]) => a + b),
+  );
+
+  it('gives the instant that the careful parser reads, or -Infinity where it refuses', () => {
     fc.assert(
-      fc.property(text, (t) => {
-        const parsed = parseIsoDateTime(t);
-        expect(instantOfText(t)).toBe(parsed === undefined ? undefined : instantOf(parsed));
+      fc.property(fc.array(entry, { maxLength: 12 }), (texts) => {
+        expect(Array.from(instantsOfTexts(texts))).toEqual(texts.map(careful));
       }),
-      { numRuns: 2000 },
+      { numRuns: 1000 },
     );
+  });
+
+  it('reads a list longer than one check, with texts of other shapes far into it', () => {
+    const texts: (string | undefined)[] = Array.from({ length: 2500 }, (_, i) =>
+      new Date(Date.UTC(2019, 0, 1) + i * 3_600_000).toISOString(),
+    );
+    texts[1000] = '2020-02-29T10:00:00Z';
+    texts[1500] = 'nope';
+    texts[2100] = undefined;
+    texts[2101] = '2019-02-29T10:00:00Z';
+    expect(Array.from(instantsOfTexts(texts))).toEqual(texts.map(careful));
+  });
+
+  it.each([
+    [
+      'February 29th of leap years',
+      ['2020-02-29T10:00:00Z', '2000-02-29T10:00:00Z', '0000-02-29T00:00:00Z'],
+    ],
+    [
+      'February 29th of common years',
+      ['2021-02-29T10:00:00Z', '1900-02-29T10:00:00Z', '2100-02-29T00:00:00Z'],
+    ],
+    [
+      'two usual texts in one',
+      ['2020-01-01T00:00:00Z\n2020-01-02T00:00:00Z', '2020-01-01T00:00:00Z'],
+    ],
+    ['a usual text after an unreadable one', ['nope', '', '2020-01-01T00:00:00.123+05:30']],
+  ])('reads %s as the careful parser does', (_what, texts) => {
+    expect(Array.from(instantsOfTexts(texts))).toEqual(texts.map(careful));
   });
 });

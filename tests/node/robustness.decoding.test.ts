@@ -311,16 +311,21 @@ function outcome(run: () => unknown): Outcome<unknown> {
   }
 }
 
-/** What JSON.parse gives, with the kept number texts under "id" turned back into numbers. */
-function unmark(value: unknown, key?: string): unknown {
-  if (typeof value === 'string' && key === 'id' && value.charCodeAt(0) === 0) {
-    return value.charCodeAt(1) === 34 ? value.slice(2) : Number(value.slice(1));
+/** What JSON.parse gives, with the numbers kept under "id" (as bigints or marked texts) turned
+ * back into numbers. A zero under "id" is 0 whatever its sign, as a bigint has none; `expected`
+ * applies only that to what JSON.parse itself gives. */
+function unmark(value: unknown, key?: string, expected = false): unknown {
+  if (key === 'id') {
+    if (!expected && typeof value === 'string' && value.charCodeAt(0) === 0) {
+      return value.charCodeAt(1) === 34 ? value.slice(2) : Number(value.slice(1)) || 0;
+    }
+    if (typeof value === 'bigint' || typeof value === 'number') return Number(value) || 0;
   }
-  if (Array.isArray(value)) return value.map((v) => unmark(v));
+  if (Array.isArray(value)) return value.map((v) => unmark(v, undefined, expected));
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      Object.defineProperty(out, k, { value: unmark(v, k), enumerable: true });
+      Object.defineProperty(out, k, { value: unmark(v, k, expected), enumerable: true });
     }
     return out;
   }
@@ -332,7 +337,7 @@ describe('parseJson', () => {
     fc.assert(
       fc.property(value, fc.integer(), (t, seed) => {
         const source = write(t, seed);
-        expect(unmark(parseJson(source))).toEqual(JSON.parse(source));
+        expect(unmark(parseJson(source))).toEqual(unmark(JSON.parse(source), undefined, true));
       }),
       RUNS,
     );
@@ -378,7 +383,7 @@ describe('parseJson', () => {
           expect(() => parseJson(source)).toThrow(FormatException);
           return;
         }
-        expect(unmark(parseJson(source))).toEqual(expected);
+        expect(unmark(parseJson(source))).toEqual(unmark(expected, undefined, true));
       }),
       RUNS,
     );
@@ -481,6 +486,42 @@ describe('the record decoders', () => {
       }),
       RUNS,
     );
+  });
+
+  // A list whose ids are not all plain keeps them after JSON.parse only when each element has one
+  // number under "id", its own; these lists hold as many numbers as elements in other ways.
+  it.each([
+    [
+      'two big ids',
+      '[{"id":9007199254740993},{"id":9007199254740995}]',
+      [9007199254740993n, 9007199254740995n],
+    ],
+    ['an id only in a nested object', '[{"a":{"id":9007199254740993}},{"id":7}]', [undefined, 7n]],
+    [
+      'a nested id beside the own one',
+      '[{"id":9007199254740993,"b":{"id":1.5}},{}]',
+      [9007199254740993n, undefined],
+    ],
+    [
+      'a fraction beside a big id',
+      '[{"id":1.5},{"id":9007199254740993}]',
+      ['fails', 9007199254740993n],
+    ],
+    ['a text before the number', '[{"id":"x","id":9007199254740993}]', [9007199254740993n]],
+    ['a text after the number', '[{"id":9007199254740993,"id":"x"}]', ['fails']],
+    ['two numbers under one key', '[{"id":9007199254740993,"id":5}]', [5n]],
+    [
+      'spaces around the key',
+      '[ { "id" :\t9007199254740993 } , {"id" : -0} ]',
+      [9007199254740993n, 0n],
+    ],
+    ['an escaped quote before "id"', '[{"a\\"id":9007199254740993,"id":3}]', [3n]],
+  ])('reads the ids of a list with %s', (_what, doc, ids) => {
+    const got = (parseJson(doc) as unknown[]).map((element) => {
+      const release = outcome(() => Release.fromJson(element));
+      return release.ok ? (release.value as Release).id : 'fails';
+    });
+    expect(got).toEqual(ids);
   });
 
   it('says what it found under "id"', () => {
