@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { appsBody, releasesBody } from './fixtures';
+import { median } from './median';
 
 export interface FigureResult {
   figure: string;
@@ -16,8 +17,6 @@ export interface FigureResult {
   pass: boolean;
   note?: string;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // Collected before each timed call, so neither side pays for the other's garbage.
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});

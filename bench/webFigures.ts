@@ -11,10 +11,10 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { exportWeb, projectRoot, runExpo } from '../scripts/expoCli';
 import { startStaticServer } from '../scripts/staticServer';
 import type { FigureResult } from './figures';
+import { median } from './median';
 
 const RELEASES = 5_000;
 const VIEWPORT = { width: 390, height: 844 };
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function withApp<T>(run: (url: string, browser: Browser) => Promise<T>): Promise<T> {
   const releases = Array.from({ length: RELEASES }, (_, i) => ({

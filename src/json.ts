@@ -1,5 +1,23 @@
 import { echo, FormatException } from './failures';
 
+// Character codes the scans compare against.
+const NUL_CODE = 0x00;
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
+const SPACE = 0x20;
+const QUOTE = 0x22;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const DIGIT_0 = 0x30;
+const DIGIT_4 = 0x34;
+const DIGIT_6 = 0x36;
+const DIGIT_9 = 0x39;
+const COLON = 0x3a;
+const CAPITAL_E = 0x45;
+const BACKSLASH = 0x5c;
+const SMALL_E = 0x65;
+
 /** A JSON value as the records read and write it; an exact 64-bit integer is a bigint. */
 export type JsonValue =
   | null
@@ -56,7 +74,8 @@ function needsExactMarking(text: string): boolean {
   for (let at = text.indexOf('\\u00'); at >= 0; at = text.indexOf('\\u00', at + 4)) {
     const a = text.charCodeAt(at + 4);
     const b = text.charCodeAt(at + 5);
-    if (a === 48 ? b === 48 : a === 54 && (b === 57 || b === 52)) return true;
+    if (a === DIGIT_0 ? b === DIGIT_0 : a === DIGIT_6 && (b === DIGIT_9 || b === DIGIT_4))
+      return true;
   }
   return false;
 }
@@ -69,22 +88,22 @@ function scanIdNumbers(text: string, places?: number[]): boolean {
   for (let at = text.indexOf('"id"'); at >= 0; at = text.indexOf('"id"', at + 4)) {
     // The usual "id": with the value right after it is read here; spaces take the long way.
     let i = at + 5;
-    let c = text.charCodeAt(at + 4) === 58 ? text.charCodeAt(i) : 32;
-    if (c === 34) continue;
-    if (c === 32 || c === 10 || c === 13 || c === 9) {
+    let c = text.charCodeAt(at + 4) === COLON ? text.charCodeAt(i) : 32;
+    if (c === QUOTE) continue;
+    if (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
       i = valueAfterColon(text, at + 4);
       if (i < 0) continue;
       c = text.charCodeAt(i);
     }
     const start = i;
-    if (c === 45) c = text.charCodeAt(++i);
+    if (c === MINUS) c = text.charCodeAt(++i);
     const digitsAt = i;
-    while (c >= 48 && c <= 57) c = text.charCodeAt(++i);
+    while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++i);
     if (i === digitsAt) continue;
-    const more = c === 46 || c === 101 || c === 69;
+    const more = c === DOT || c === SMALL_E || c === CAPITAL_E;
     if (places === undefined) {
       if (more || i - digitsAt > EXACT_DIGITS) return false;
-    } else if (text.charCodeAt(at - 1) !== 92 || !isEscaped(text, at)) {
+    } else if (text.charCodeAt(at - 1) !== BACKSLASH || !isEscaped(text, at)) {
       places.push(start, more ? numberEnd(text, start) : i);
     }
   }
@@ -118,12 +137,14 @@ function keepInElements(value: unknown, text: string, places: readonly number[])
 
 /** Where the value after a key ending at `at` starts, or -1 when no colon follows the key. */
 function valueAfterColon(text: string, at: number): number {
-  if (text.charCodeAt(at) !== 58) {
+  if (text.charCodeAt(at) !== COLON) {
     at = skipSpace(text, at);
-    if (text.charCodeAt(at) !== 58) return -1;
+    if (text.charCodeAt(at) !== COLON) return -1;
   }
   const c = text.charCodeAt(++at);
-  return c === 32 || c === 10 || c === 13 || c === 9 ? skipSpace(text, at) : at;
+  return c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB
+    ? skipSpace(text, at)
+    : at;
 }
 
 /** Turns each number under an "id" key into a marked string. */
@@ -147,7 +168,7 @@ function numberEnd(text: string, at: number): number {
 
 function isEscaped(text: string, quoteAt: number): boolean {
   let backslashes = 0;
-  for (let i = quoteAt - 1; i >= 0 && text.charCodeAt(i) === 92; i--) backslashes++;
+  for (let i = quoteAt - 1; i >= 0 && text.charCodeAt(i) === BACKSLASH; i--) backslashes++;
   return backslashes % 2 === 1;
 }
 
@@ -164,10 +185,10 @@ function markIdValuesExactly(text: string): string {
     if (end < 0) break;
     let next = end + 1;
     const colon = skipSpace(text, next);
-    if (text.charCodeAt(colon) === 58 && keyText(text, at, end) === 'id') {
+    if (text.charCodeAt(colon) === COLON && keyText(text, at, end) === 'id') {
       const valueAt = skipSpace(text, colon + 1);
       const c = text.charCodeAt(valueAt);
-      if (c === 34) {
+      if (c === QUOTE) {
         const valueEnd = stringEnd(text, valueAt);
         if (valueEnd < 0) break;
         if (text.startsWith('\\u0000', valueAt + 1)) {
@@ -198,7 +219,8 @@ function stringEnd(text: string, start: number): number {
 
 function skipSpace(text: string, at: number): number {
   let c = text.charCodeAt(at);
-  while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++at);
+  while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB)
+    c = text.charCodeAt(++at);
   return at;
 }
 
@@ -266,7 +288,7 @@ export function readInteger64(
   const value = o[key];
   if (value === undefined || value === null) return undefined;
   let result: bigint | undefined;
-  if (typeof value === 'string' && value.charCodeAt(0) === 0) {
+  if (typeof value === 'string' && value.charCodeAt(0) === NUL_CODE) {
     // After the marker comes a JSON number's text, or a quote when the text itself began with a
     // NUL. BigInt reads exactly the integral numbers and refuses all the rest, in one call.
     try {
@@ -292,7 +314,7 @@ function describe(value: unknown): string {
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'string') {
     // A marked number; a text that itself began with a NUL carries a quote after the marker.
-    return value.charCodeAt(0) === 0 && JSON_NUMBER.test(value.slice(1))
+    return value.charCodeAt(0) === NUL_CODE && JSON_NUMBER.test(value.slice(1))
       ? `the number ${echo(value.slice(1))}`
       : 'a text';
   }

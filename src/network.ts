@@ -202,7 +202,7 @@ function packedKeys(instants: Float64Array, newest: number, span: number): Float
 }
 
 /** The releases whose short version contains the search text, ignoring case. */
-export function filterReleases(releases: readonly Release[], search: string): Release[] {
+function filterReleases(releases: readonly Release[], search: string): Release[] {
   const needle = search.toLowerCase();
   return releases.filter(
     (r) => r.shortVersion !== undefined && r.shortVersion.toLowerCase().includes(needle),

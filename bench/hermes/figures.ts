@@ -6,6 +6,7 @@ import { asArray, parseJson } from '../../src/json';
 import { baseURL, fetchReleases, releasesCache, sortReleases } from '../../src/network';
 import { Release } from '../../src/release';
 import { decodeBody } from '../../src/responseBody';
+import { median } from '../median';
 
 declare const BENCH_FIGURE: string;
 declare const BENCH_BODY: string;
@@ -18,8 +19,6 @@ export interface HermesTimes {
   /** Why the figure's result cannot stand, when it cannot. */
   invalid?: string;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Times both sides in alternation after a warm-up, each sample `repeat` calls long because
  * the VM's clock ticks in whole milliseconds, and gives the medians in ms per call. Calls are
