@@ -1,13 +1,2 @@
-// Web and Node: the engine's own TextDecoder, which refuses malformed bytes in fatal mode.
-import type { DecodeUtf8 } from './textDecoding.types';
-
-let decoder: TextDecoder | undefined;
-
-export const decodeUtf8 = ((bytes) => {
-  decoder ??= new TextDecoder('utf-8', { fatal: true });
-  try {
-    return decoder.decode(bytes);
-  } catch {
-    return undefined;
-  }
-}) satisfies DecodeUtf8;
+// Plain Node (the client's tests and the benchmark): the same TextDecoder as the web build.
+export { decodeUtf8 } from './textDecoding.web';

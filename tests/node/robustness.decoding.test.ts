@@ -10,10 +10,7 @@ import { parseJson } from '../../src/json';
 import type * as NetworkModule from '../../src/network';
 import { Org } from '../../src/org';
 import { Release } from '../../src/release';
-// The linter resolves the first as a phone would; under Node it is the web and Node variant.
-// eslint-disable-next-line import/no-duplicates
-import { decodeUtf8 as decodeUtf8OnWeb } from '../../src/platform/textDecoding';
-// eslint-disable-next-line import/no-duplicates
+import { decodeUtf8 as decodeUtf8OnWeb } from '../../src/platform/textDecoding.web';
 import { decodeUtf8 as decodeUtf8OnPhones } from '../../src/platform/textDecoding.native';
 import { ReleaseDetails } from '../../src/releasedetails';
 import { charsetOf, decodeBody, readJsonBody } from '../../src/responseBody';
