@@ -138,7 +138,8 @@ const figures: Record<string, () => Promise<FigureResult>> = {
       const afterLoad = await cards.count();
       // Scroll the list to its end in screen-sized steps, as a user flicking through would; the
       // list grows as it goes, so the end is where the oldest release shows.
-      const last = page.getByText('V. 3.0.0 (1)', { exact: true });
+      // The card's title as screen readers get it, its service texts isolated.
+      const last = page.getByLabel('V. \u20683.0.0\u2069 (\u20681\u2069)', { exact: true });
       for (let step = 0; step < 3_000 && !(await last.isVisible()); step++) {
         await cards.first().evaluate((e) => {
           let n: HTMLElement | null = e as HTMLElement;
