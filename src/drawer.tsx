@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 import { Avatar, Icon, List, Text } from 'react-native-paper';
 
-import { logDroppedFailure } from './failures';
 import type { App } from './app';
 import { isolate } from './bidi';
+import { logDroppedFailure } from './failures';
 import { keyOfIndex } from './listKeys';
 import { useNavigation } from './navigation';
 import { allAppsCache, fetchAllApps, releasesCache, setApiToken } from './network';

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { logDroppedFailure } from './failures';
 import { asyncInputDialog, useDialogContext } from './asyncinputdialog';
+import { logDroppedFailure } from './failures';
 import { breakAnywhere } from './platform/textBreaks';
 import { launchURL } from './platform/urlLauncher';
 import { tokenPageURL } from './settings';

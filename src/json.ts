@@ -88,7 +88,7 @@ function scanIdNumbers(text: string, places?: number[]): boolean {
   for (let at = text.indexOf('"id"'); at >= 0; at = text.indexOf('"id"', at + 4)) {
     // The usual "id": with the value right after it is read here; spaces take the long way.
     let i = at + 5;
-    let c = text.charCodeAt(at + 4) === COLON ? text.charCodeAt(i) : 32;
+    let c = text.charCodeAt(at + 4) === COLON ? text.charCodeAt(i) : SPACE;
     if (c === QUOTE) continue;
     if (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
       i = valueAfterColon(text, at + 4);

@@ -6,10 +6,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { logDroppedFailure } from './failures';
 import type { App } from './app';
 import { DialogHostProvider } from './asyncinputdialog';
 import { DrawerOnly } from './drawer';
+import { logDroppedFailure } from './failures';
 import { type ActionIcon, type AppBarTitle, HomeAppBar } from './homeAppBar';
 import { useBanner } from './homeBanner';
 import { HomeBody } from './homeBody';

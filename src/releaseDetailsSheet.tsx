@@ -11,10 +11,10 @@ import {
 } from 'react-native';
 import { Button, IconButton, Surface, Text } from 'react-native-paper';
 
-import { logDroppedFailure } from './failures';
 import { byteSizeText } from './byteSize';
-import { InstallQrCode } from './installQrCode';
+import { logDroppedFailure } from './failures';
 import { couldNotOpenText, NO_INSTALL_LINK } from './installLink';
+import { InstallQrCode } from './installQrCode';
 import { fetchRelease } from './network';
 import { breakAnywhere } from './platform/textBreaks';
 import { launchURL } from './platform/urlLauncher';

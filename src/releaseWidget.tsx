@@ -4,14 +4,14 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Caption, Card, IconButton, Title } from 'react-native-paper';
 
-import { logDroppedFailure } from './failures';
 import { useDialogContext } from './asyncinputdialog';
 import { isolate } from './bidi';
+import { logDroppedFailure } from './failures';
 import { couldNotOpenText } from './installLink';
 import { displayTimeOf, parseIsoDateTime } from './isoDateTime';
 import { fetchRelease } from './network';
-import { launchURL } from './platform/urlLauncher';
 import { useNotify } from './notices';
+import { launchURL } from './platform/urlLauncher';
 import type { Release } from './release';
 import { ReleaseDetailsSheet } from './releaseDetailsSheet';
 
@@ -42,8 +42,8 @@ function uploadTimeText(uploadedAt: string | undefined): string | undefined {
   return format(new UTCDate(displayTimeOf(parsed)), 'yyyy-MM-dd hh:mm a');
 }
 
-/** One release as a card: its versions, its upload time and a download button. */
-// The list's row is memoised already; the card needs no memo of its own.
+/** One release as a card: its versions, its upload time, and its details and download buttons.
+ * The list's row is memoised already, so the card has no memo of its own. */
 export function ReleaseWidget({ release, orgName, appName }: ReleaseWidgetProps) {
   const notify = useNotify();
   // Presses still waiting for their details; each press starts its own request.

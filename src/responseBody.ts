@@ -158,7 +158,6 @@ async function readBytes(
 /** Reads a response body as JSON in the charset its content-type names. */
 export async function readJsonBody(response: Response, limit?: AnswerTimeLimit): Promise<unknown> {
   const bytes = await readBytes(response, limit);
-  limit?.stop();
   const contentType = response.headers.get('content-type');
   const text = decodeBody(bytes, charsetOf(contentType));
   try {
