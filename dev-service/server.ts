@@ -172,7 +172,8 @@ class Handler {
   readonly faults: Fault[] = [];
   readonly timers = new Set<NodeJS.Timeout>();
   url = '';
-  otherOriginURL = '';
+  /** Where redirects point; set once both servers listen. */
+  otherOrigin: OtherOrigin = { url: '', requests: [] };
   caching: Caching | undefined;
 
   constructor(
@@ -331,7 +332,7 @@ class Handler {
           status: fault.status,
           contentType: null,
           body: Buffer.alloc(0),
-          headers: { Location: fault.to ?? `${this.otherOriginURL}${target}` },
+          headers: { Location: fault.to ?? `${this.otherOrigin.url}${target}` },
         });
       case 'hang': {
         if (fault.afterBytes !== undefined) {
@@ -431,13 +432,13 @@ class Handler {
       return json(200, JSON.stringify(this.requests));
     }
     if (req.method === 'GET' && path === '/__control/other-origin/requests') {
-      return json(200, JSON.stringify(this.otherOriginRequests()));
+      return json(200, JSON.stringify(this.otherOrigin.requests));
     }
     if (req.method === 'POST' && path === '/__control/reset') {
       this.requests.length = 0;
       this.faults.length = 0;
       this.caching = undefined;
-      this.otherOriginRequests().length = 0;
+      this.otherOrigin.requests.length = 0;
       return { status: 204, contentType: null, body: Buffer.alloc(0) };
     }
     if (req.method === 'POST' && path === '/__control/caching') {
@@ -458,8 +459,6 @@ class Handler {
     }
     return error(404, 'Unknown control endpoint');
   }
-
-  otherOriginRequests: () => RecordedRequest[] = () => [];
 }
 
 async function readText(req: IncomingMessage): Promise<string> {
@@ -581,8 +580,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     await closeServer(server);
     throw e;
   });
-  handler.otherOriginURL = other.origin.url;
-  handler.otherOriginRequests = () => other.origin.requests;
+  handler.otherOrigin = other.origin;
   return {
     url: handler.url,
     requests: handler.requests,
