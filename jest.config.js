@@ -1,6 +1,9 @@
 // Two projects: the service client runs under plain Node with Node's own fetch against a real
 // loopback server; the views run under jest-expo, whose setup replaces fetch with a stub.
 module.exports = {
+  // A view file's first render loads and transforms much of React Native; on a cold cache and a
+  // busy machine that alone can pass Jest's default of 5 s. Jest reads this only at the top level.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'node',
@@ -18,9 +21,6 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // A file's first render loads and transforms much of React Native; on a cold cache and a
-      // busy machine that alone can pass Jest's default of 5 s.
-      testTimeout: 20_000,
       testEnvironment: '<rootDir>/tests/app/environment.js',
       testMatch: ['<rootDir>/tests/app/**/*.test.tsx', '<rootDir>/tests/app/**/*.test.ts'],
       setupFiles: ['<rootDir>/tests/app/setup.ts'],
