@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { transformSync } from '@babel/core';
+import { transformFileAsync, transformSync, type TransformCaller } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 
 import type { FigureResult } from './figures';
@@ -70,6 +70,34 @@ const withoutNativeFetch: Plugin = {
   },
 };
 
+// What Metro tells Babel when it builds a release bundle for a phone.
+const METRO_CALLER: TransformCaller & Record<string, unknown> = {
+  name: 'metro',
+  bundler: 'metro',
+  platform: 'android',
+  engine: 'hermes',
+  isDev: false,
+};
+
+const SOURCE = path.join(__dirname, '..', 'src') + path.sep;
+
+// Metro compiles the app's modules with its Babel config, not esbuild's TypeScript rules: the two
+// differ in ways that cost on phones (a record's constructor parameters become plain assignments
+// there, defined properties here), so the app's modules go through the same Babel run first.
+const asMetroCompiles: Plugin = {
+  name: 'as-metro-compiles',
+  setup(build) {
+    build.onLoad({ filter: /\.tsx?$/ }, async (args) => {
+      if (!args.path.startsWith(SOURCE)) return undefined;
+      const result = await transformFileAsync(args.path, {
+        cwd: path.join(__dirname, '..'),
+        caller: METRO_CALLER,
+      });
+      return { contents: result!.code!, loader: 'js' };
+    });
+  },
+};
+
 /** The bench's script and the app modules it imports, as Metro resolves them for a phone. */
 async function bundle(): Promise<string> {
   const result = await build({
@@ -83,7 +111,7 @@ async function bundle(): Promise<string> {
     resolveExtensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.js', '.json'],
     // Expo inlines the build settings; none is set, so the defaults apply.
     define: { 'process.env': '{}' },
-    plugins: [withoutNativeFetch],
+    plugins: [withoutNativeFetch, asMetroCompiles],
     logLevel: 'error',
   });
   // React Native's Babel preset lowers let and const for Hermes, which scopes them per function;

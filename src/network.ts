@@ -176,7 +176,12 @@ export function sortReleases(releases: readonly Release[]): Release[] {
   const sorted = new Array<Release>(n);
   if ((span + 2) * n <= Number.MAX_SAFE_INTEGER) {
     const keys = packedKeys(instants, newest, span);
-    for (let i = 0; i < n; i++) sorted[i] = releases[keys[i] % n];
+    // The index is what remains after the age. Below 2^53 the quotient's whole part is the age
+    // exactly, and this is cheaper on phones than a remainder.
+    for (let i = 0; i < n; i++) {
+      const key = keys[i];
+      sorted[i] = releases[key - Math.floor(key / n) * n];
+    }
   } else {
     const order = new Array<number>(n);
     for (let i = 0; i < n; i++) order[i] = i;
