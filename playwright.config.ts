@@ -11,6 +11,8 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   reporter: [['list']],
+  // A check passes as soon as it holds; a fresh machine with fewer cores builds screens slower.
+  expect: { timeout: 10_000 },
   use: {
     baseURL: WEB_URL,
     browserName: 'chromium',
