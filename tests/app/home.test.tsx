@@ -239,9 +239,7 @@ describe('the body', () => {
 
     // The first build's slow answer lands: the client caches it, the screen ignores it.
     const notesList = `${home.service.url}/v0.1/apps/acme/notes/releases?published_only=false`;
-    await waitFor(() => expect(home.network.releasesCache.has(notesList)).toBe(true), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(home.network.releasesCache.has(notesList)).toBe(true));
     // Lets an update from that answer, if any, render.
     await act(() => new Promise((resolve) => setImmediate(resolve)));
     expect(waitingView()).not.toBeOnTheScreen();

@@ -157,7 +157,7 @@ test('Refresh sends one forced list request, with its indicator while it lasts',
   await addFault({ kind: 'delay', ms: 1500, match: { pathPrefix: app.releasesPath } });
   await refresh.click();
   await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
-  await expect(refresh).toBeVisible({ timeout: 10_000 });
+  await expect(refresh).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
   await expect(cards(page)).toHaveCount(count);
   expect(await apiCalls(serviceRequests)).toEqual([...before, `GET ${app.releasesPath}`]);
