@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { STATUS_CODES, createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createBrotliCompress } from 'node:zlib';
 
 import {
   RawNumber,
@@ -38,6 +39,9 @@ export interface RecordedRequest {
   /** The raw request target, e.g. "/v0.1/apps". */
   url: string;
   headers: Record<string, string | string[] | undefined>;
+  /** Milliseconds from the request's arrival to its connection's close, once it has closed:
+   * whether a client let go of an answer it stopped reading. */
+  closedAfterMs?: number;
 }
 
 export type FaultKind =
@@ -56,6 +60,10 @@ export type FaultKind =
   | { kind: 'hang'; afterBytes?: number }
   /** The normal answer, its body sent one byte every `intervalMs`. */
   | { kind: 'trickle'; intervalMs: number }
+  /** `status` and its headers, then a body that never ends, until the client goes away: with
+   * `contentLength` it declares that length; with `encoding` "br" it is brotli-compressed zeros,
+   * a few bytes on the wire for megabytes once decompressed. */
+  | { kind: 'endless'; status: number; contentLength?: number; encoding?: 'br' }
   | {
       kind: 'body';
       status?: number;
@@ -204,6 +212,8 @@ class Handler {
       headers: { ...req.headers },
     };
     this.requests.push(record);
+    const arrived = Date.now();
+    res.once('close', () => (record.closedAfterMs = Date.now() - arrived));
     const fault = this.takeFault(record);
     if (fault?.kind === 'delay') await this.sleep(fault.ms);
     if (fault?.kind === 'hold') await fault.until.catch(() => {});
@@ -348,6 +358,8 @@ class Handler {
       }
       case 'trickle':
         return this.trickle(res, normal(), fault.intervalMs);
+      case 'endless':
+        return this.endless(res, fault);
       case 'reset': {
         const answer = normal();
         // No content-length: only the broken connection tells the client the body is cut.
@@ -404,6 +416,30 @@ class Handler {
       await this.sleep(intervalMs);
     }
     res.end();
+  }
+
+  private async endless(
+    res: ServerResponse,
+    {
+      status,
+      contentLength,
+      encoding,
+    }: { status: number; contentLength?: number; encoding?: 'br' },
+  ): Promise<void> {
+    const headers: Record<string, string | number> = { ...CORS, 'Content-Type': JSON_TYPE };
+    if (contentLength !== undefined) headers['Content-Length'] = contentLength;
+    if (encoding !== undefined) headers['Content-Encoding'] = encoding;
+    res.writeHead(status, headers);
+    const zeros = Buffer.alloc(1024 * 1024);
+    const brotli = encoding === 'br' ? createBrotliCompress() : undefined;
+    brotli?.on('data', (chunk: Buffer) => res.destroyed || res.write(chunk));
+    // A piece every few milliseconds: never silent, never done.
+    while (!res.destroyed) {
+      if (brotli) brotli.write(zeros, () => brotli.flush());
+      else res.write(zeros.subarray(0, 1024));
+      await this.sleep(5);
+    }
+    brotli?.destroy();
   }
 
   /** A JSON array holding one long string, exactly `bytes` long, sent in chunks as the client
@@ -489,6 +525,8 @@ export interface FaultJson {
   to?: string;
   afterBytes?: number;
   intervalMs?: number;
+  contentLength?: number;
+  encoding?: string;
   contentType?: string | null;
   body?: string;
   bodyBase64?: string;
@@ -530,6 +568,15 @@ function faultFromJson(value: unknown): Fault {
       };
     case 'trickle':
       return { ...base, kind: 'trickle', intervalMs: number(f.intervalMs, 'intervalMs') };
+    case 'endless':
+      return {
+        ...base,
+        kind: 'endless',
+        status: number(f.status, 'status'),
+        contentLength:
+          f.contentLength === undefined ? undefined : number(f.contentLength, 'contentLength'),
+        encoding: f.encoding === 'br' ? 'br' : undefined,
+      };
     case 'body': {
       const body =
         f.bodyBase64 !== undefined ? Buffer.from(f.bodyBase64, 'base64') : (f.body ?? '');

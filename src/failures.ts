@@ -10,6 +10,14 @@ export class Exception extends Error {
   }
 }
 
+/** A request given up since nobody wants its answer any more: its screen closed, or the token it
+ * was sent with changed. Views say nothing of it. */
+export class Cancelled extends Exception {
+  constructor() {
+    super('The request was cancelled');
+  }
+}
+
 /** An answer of the service that is not what the app can read: bad bytes, bad JSON, or a value
  * of the wrong type. Its text form is "FormatException: " followed by the message. */
 export class FormatException extends Error {

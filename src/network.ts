@@ -1,13 +1,13 @@
 // The app's only gateway to the service's REST API, with the list caches for the process.
 import { AnswerTimeLimit } from './answerTimeLimit';
 import { App } from './app';
-import { Exception, explainFailure } from './failures';
+import { Cancelled, Exception, explainFailure } from './failures';
 import { instantsOfTexts } from './isoDateTime';
 import { asArray, asObject } from './json';
 import { httpGet } from './platform/http';
 import { Release } from './release';
 import { ReleaseDetails } from './releasedetails';
-import { discardBody, readJsonBody } from './responseBody';
+import { readJsonBody } from './responseBody';
 import { apiBaseURL } from './settings';
 
 export const baseURL: string = apiBaseURL;
@@ -18,8 +18,16 @@ let tokenChanges = 0;
 export const allAppsCache = new Map<string, readonly App[]>();
 export const releasesCache = new Map<string, readonly Release[]>();
 
+// The requests being sent or read, so that a change of token can cancel them.
+const inFlight = new Set<AnswerTimeLimit>();
+
+/** A new token cancels every request sent with the old one: their answers belong to another
+ * account, or to none. */
 export function setApiToken(text: string): void {
-  if (text !== apiToken) tokenChanges++;
+  if (text !== apiToken) {
+    tokenChanges++;
+    for (const limit of inFlight) limit.cancel();
+  }
   apiToken = text;
 }
 
@@ -37,14 +45,14 @@ const SENDABLE_KEY = /^[\x20-\x7e]*$/;
 
 /** One GET with the two headers; any status is an answer, a redirect included, which is never
  * followed. A transport failure keeps its error, its message saying that the service could not be
- * reached. `limit` aborts the request when the service stays silent; the caller stops it once it
- * has read the body. */
+ * reached. `limit` gives the request up when the service is too slow, or when it is cancelled;
+ * the caller aborts it once it has read what it wants of the body. */
 export async function getURLResponse(
   url: string,
   limit: AnswerTimeLimit = new AnswerTimeLimit(),
 ): Promise<Response> {
   if (!SENDABLE_KEY.test(apiToken)) {
-    limit.stop();
+    limit.abort();
     throw new Exception(UNSENDABLE_KEY);
   }
   try {
@@ -53,27 +61,29 @@ export async function getURLResponse(
       { 'content-type': contentType, 'X-API-Token': apiToken },
       limit.signal,
     );
+    // Given up while the head was on its way: a body read might never settle.
+    if (limit.failure !== undefined) throw limit.failure;
     limit.begun();
     return response;
   } catch (error) {
-    limit.stop();
-    throw limit.expired ?? explainFailure(error, 'Could not reach Drovana');
+    limit.abort();
+    throw limit.failure ?? explainFailure(error, 'Could not reach Drovana');
   }
 }
 
-/** Sends the request, checks for status 200 and reads the body as JSON; the body of any other
- * answer is not read. */
-async function getJson(url: string, failure: string): Promise<unknown> {
-  const limit = new AnswerTimeLimit();
+/** Sends the request, checks for status 200 and reads the body as JSON. Whatever the outcome,
+ * the request is aborted at the end: the body of another status, or one refused half read, is
+ * never read on (a body's own cancel is ignored by the native fetch until it streams). */
+async function getJson(url: string, failure: string, cancel?: AbortSignal): Promise<unknown> {
+  const limit = new AnswerTimeLimit(cancel);
+  inFlight.add(limit);
   try {
     const response = await getURLResponse(url, limit);
-    if (response.status !== 200) {
-      discardBody(response);
-      throw new Exception(failure);
-    }
+    if (response.status !== 200) throw new Exception(failure);
     return await readJsonBody(response, limit);
   } finally {
-    limit.stop();
+    inFlight.delete(limit);
+    limit.abort();
   }
 }
 
@@ -128,13 +138,19 @@ export async function fetchReleases(
   return search ? filterReleases(releases, search) : releases;
 }
 
+/** `cancel` gives the request up when its screen no longer wants it. Details that arrive after the
+ * token changed belong to another account, or to none, and fail as cancelled. */
 export async function fetchRelease(
   releaseId: string,
   orgName: string,
   appName: string,
+  cancel?: AbortSignal,
 ): Promise<ReleaseDetails> {
   const url = `${appPath(orgName, appName)}/releases/${pathSegment(releaseId)}`;
-  return ReleaseDetails.fromJson(asObject(await getJson(url, DETAILS_FAILED), 'release details'));
+  const changes = tokenChanges;
+  const json = await getJson(url, DETAILS_FAILED, cancel);
+  if (changes !== tokenChanges) throw new Cancelled();
+  return ReleaseDetails.fromJson(asObject(json, 'release details'));
 }
 
 // Ordering for texts the service may leave out: those that have the key come first, in UTF-16

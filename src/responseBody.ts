@@ -90,11 +90,6 @@ export function decodeBody(bytes: Uint8Array, charset: Charset): string {
   return latin1Text(bytes);
 }
 
-/** Lets go of a body that will not be read, so the connection is freed. */
-export function discardBody(response: Response): void {
-  void response.body?.cancel().catch(() => {});
-}
-
 /** The most a body may hold. A list of 20,000 releases is about 7 MB; a phone would have to
  * hold several copies of a larger one (bytes, text, parsed value) at once. */
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
@@ -107,24 +102,22 @@ function tooLarge(): FormatException {
 
 const BROKE_OFF = 'The answer from Drovana broke off';
 
-/** A transport failure while the body arrives, said as such; an abort for silence says so. */
+/** A transport failure while the body arrives, said as such; a request given up says why. */
 function arriving<T>(read: Promise<T>, limit: AnswerTimeLimit | undefined): Promise<T> {
-  return read.catch((error: unknown) => {
-    throw limit?.expired ?? explainFailure(error, BROKE_OFF);
+  return (limit?.guard(read) ?? read).catch((error: unknown) => {
+    throw limit?.failure ?? explainFailure(error, BROKE_OFF);
   });
 }
 
 /** The body's bytes, refused as soon as they pass the size limit: by the declared length, or
- * while they arrive where the platform streams them. Each piece that arrives tells `limit`. */
+ * while they arrive where the platform streams them. Each piece that arrives tells `limit`. The
+ * caller aborts the request when this fails, which stops the rest of the body. */
 async function readBytes(
   response: Response,
   limit: AnswerTimeLimit | undefined,
 ): Promise<Uint8Array> {
   const declared = response.headers.get('content-length');
-  if (declared !== null && Number(declared) > MAX_BODY_BYTES) {
-    discardBody(response);
-    throw tooLarge();
-  }
+  if (declared !== null && Number(declared) > MAX_BODY_BYTES) throw tooLarge();
   const reader =
     typeof response.body?.getReader === 'function' ? response.body.getReader() : undefined;
   if (reader === undefined) {
@@ -139,10 +132,7 @@ async function readBytes(
     if (done) break;
     limit?.touch();
     total += value.length;
-    if (total > MAX_BODY_BYTES) {
-      void reader.cancel().catch(() => {});
-      throw tooLarge();
-    }
+    if (total > MAX_BODY_BYTES) throw tooLarge();
     chunks.push(value);
   }
   if (chunks.length === 1) return chunks[0];

@@ -12,7 +12,7 @@ import {
 import type * as AnswerTimeLimitModule from '../../src/answerTimeLimit';
 import type * as NetworkModule from '../../src/network';
 import { MAX_BODY_BYTES } from '../../src/responseBody';
-import { holdAnswers, requestsArrived } from '../support/heldAnswers';
+import { connectionsClosed, holdAnswers, requestsArrived } from '../support/heldAnswers';
 import { failureText } from '../support/failureText';
 import { startServiceAndClient } from '../support/serviceAndClient';
 
@@ -40,10 +40,12 @@ function fixture() {
 // Long enough that a loaded machine never trips it by accident, short enough for a test.
 const TIME_LIMIT_MS = 1000;
 
+let timeLimit: typeof AnswerTimeLimitModule;
+
 beforeAll(async () => {
   ({ service, network } = await startServiceAndClient({ data: fixture() }));
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const timeLimit = require('../../src/answerTimeLimit') as typeof AnswerTimeLimitModule;
+  timeLimit = require('../../src/answerTimeLimit') as typeof AnswerTimeLimitModule;
   timeLimit.setAnswerTimeLimitForTests(TIME_LIMIT_MS);
 });
 
@@ -140,13 +142,30 @@ const faults: [string, FaultKind, readonly [string, string, string]][] = [
     { kind: 'body', body: new Uint8Array(MAX_BODY_BYTES + 1) },
     same(TOO_LARGE),
   ],
+  // Bodies that never end: only the client letting go closes their connections.
+  [
+    'status 500 with a brotli body that never ends',
+    { kind: 'endless', status: 500, encoding: 'br' },
+    statusFailures,
+  ],
+  ['a redirect whose body never ends', { kind: 'endless', status: 302 }, statusFailures],
+  [
+    'an endless body declared past the limit',
+    { kind: 'endless', status: 200, contentLength: MAX_BODY_BYTES + 1 },
+    same(TOO_LARGE),
+  ],
+  [
+    'an endless brotli body, past the limit once decompressed',
+    { kind: 'endless', status: 200, encoding: 'br' },
+    same(TOO_LARGE),
+  ],
 ];
 
 describe.each(operations.map((op, i) => [op[0], i] as const))('%s', (_name, index) => {
   const [, operation, good] = operations[index];
 
   it.each(faults)(
-    'under %s fails clearly, keeps the caches, then works again',
+    'under %s fails clearly, lets go of the answer, keeps the caches, then works again',
     async (_what, fault, texts) => {
       service.faults.push({ ...fault, match: () => true });
       const before = entries();
@@ -155,6 +174,7 @@ describe.each(operations.map((op, i) => [op[0], i] as const))('%s', (_name, inde
       expectEntries(before);
       expect(service.requests).toHaveLength(1);
       expect(service.otherOrigin.requests).toEqual([]);
+      await connectionsClosed(service);
 
       good(await operation());
     },
@@ -164,6 +184,19 @@ describe.each(operations.map((op, i) => [op[0], i] as const))('%s', (_name, inde
     // About 3 s in all for the largest of the three bodies, never more than 40 ms without a byte.
     service.faults.push({ kind: 'trickle', intervalMs: 10, match: () => true });
     good(await operation());
+  });
+
+  it('gives up an answer that trickles in for longer than the total limit', async () => {
+    timeLimit.setAnswerTimeLimitForTests(TIME_LIMIT_MS, 1500);
+    try {
+      service.faults.push({ kind: 'trickle', intervalMs: 100, match: () => true });
+      expect(await failureText(operation())).toBe(
+        'TypeError: Drovana took longer than 1.5 seconds to answer',
+      );
+      await connectionsClosed(service);
+    } finally {
+      timeLimit.setAnswerTimeLimitForTests(TIME_LIMIT_MS);
+    }
   });
 
   it('reads a body of exactly the limit', async () => {
@@ -202,24 +235,45 @@ describe('races', () => {
     ['another token', 'next-account-token'],
     ['the same token again', DEMO_TOKEN],
   ])(
-    'keeps a list answer that arrives after a reset out of the caches, with %s entered since',
+    'cancels the requests in flight at a reset, with %s entered since, and lets go of them',
     async (_what, nextToken) => {
-      const [release, releaseAgain] = holdAnswers(service, 2);
-      const apps = network.fetchAllApps();
-      const releases = network.fetchReleases(OWNER, APP, undefined, true);
-      await requestsArrived(service, 2);
+      const letGo = holdAnswers(service, 3);
+      const calls = [
+        network.fetchAllApps(),
+        network.fetchReleases(OWNER, APP, undefined, true),
+        network.fetchRelease('2', OWNER, APP),
+      ];
+      await requestsArrived(service, 3);
 
       reset();
       if (nextToken !== undefined) network.setApiToken(nextToken);
-      release();
-      releaseAgain();
+      letGo.forEach((go) => go());
 
-      // The callers still get their answers; only the caches must not take them.
-      expect(await apps).toHaveLength(1);
-      expect(await releases).toHaveLength(2);
+      expect(await Promise.all(calls.map(failureText))).toEqual(
+        calls.map(() => 'Exception: The request was cancelled'),
+      );
       expect(entries()).toEqual([]);
+      await connectionsClosed(service);
     },
   );
+
+  it.each([
+    ['before it is sent', true],
+    ['while its answer is held', false],
+  ])('gives up a details request its caller cancels %s', async (_when, beforeSending) => {
+    const cancel = new AbortController();
+    const letGo = holdAnswers(service, 1);
+    if (beforeSending) cancel.abort();
+    const details = network.fetchRelease('2', OWNER, APP, cancel.signal);
+    if (!beforeSending) {
+      await requestsArrived(service, 1);
+      cancel.abort();
+    }
+    letGo[0]();
+    expect(await failureText(details)).toBe('Exception: The request was cancelled');
+    expect(service.requests).toHaveLength(beforeSending ? 0 : 1);
+    await connectionsClosed(service);
+  });
 
   it('gives two refreshes at once their own whole lists, the last to complete staying cached', async () => {
     const [releaseFirst, releaseSecond] = holdAnswers(service, 2);

@@ -20,3 +20,11 @@ export function holdAnswers(
 export async function requestsArrived(service: DevService, count: number): Promise<void> {
   while (service.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
 }
+
+/** Waits until the connection of every request the service has seen has closed: the client let
+ * go of each answer, read or not. A test that waits here in vain fails at its time limit. */
+export async function connectionsClosed(service: DevService): Promise<void> {
+  while (service.requests.some((r) => r.closedAfterMs === undefined)) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
