@@ -39,5 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The token is stored without biometrics, so no Face ID usage text.
     ['expo-secure-store', { faceIDPermission: false }],
     ['react-native-google-mobile-ads', adAppIds],
+    // iOS: expo/fetch's URLSession without HTTP cache or cookies, and release builds without the
+    // template's ATS exception for local networking.
+    './plugins/withIosNetworking',
   ],
 });

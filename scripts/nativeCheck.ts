@@ -1,21 +1,39 @@
 // `npm run test:native`: what can be checked of the native builds without Android SDK or Xcode.
 // The linked native modules must be single copies at the SDK's versions; both Hermes bundles must
 // build; prebuild must warn of no missing package, write the ad app ids from src/settings.ts into
-// AndroidManifest.xml and Info.plist, and ask for no permission the app does not use. The checks
-// run side by side; everything is generated in temporary folders.
-import { cp, mkdtemp, readFile, readdir, rm, stat, symlink } from 'node:fs/promises';
+// AndroidManifest.xml and Info.plist, and ask for no permission the app does not use. On iOS,
+// expo/fetch must get a URLSession without cache or cookies before React Native starts, and only
+// Debug builds may keep ATS's local networking exception. The checks run side by side; everything
+// is generated in temporary folders.
+import { execFile } from 'node:child_process';
+import {
+  chmod,
+  cp,
+  mkdtemp,
+  readFile,
+  readdir,
+  rm,
+  stat,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { adIds } from '../src/settings';
 import { projectRoot, runExpo } from './expoCli';
 import {
+  fetchSessionProvider,
   manifestMetaData,
   manifestPermissions,
   missingPackage,
+  pbxShellScriptPhases,
+  plistDictBooleans,
   plistString,
   plistUsageDescriptions,
   prebuildWarnings,
+  type ShellScriptPhase,
 } from './nativeFiles';
 import { checkNativeModules, findNativeModules } from './nativeModules';
 import { runMain } from './runMain';
@@ -33,6 +51,19 @@ const ANDROID_REMOVED = [
 // The development launcher's local network text, which its build phase deletes from release
 // builds. No Face ID text: the token is stored without biometrics.
 const IOS_USAGE_DESCRIPTIONS = ['NSLocalNetworkUsageDescription'];
+// The ATS exceptions that are on in the template's Info.plist: local networking only, which the
+// development build needs to load its JavaScript from Metro, and which a build phase deletes
+// outside Debug. Never arbitrary loads.
+const IOS_ATS_ON = ['NSAllowsLocalNetworking'];
+const ATS_LOCAL_NETWORKING = ':NSAppTransportSecurity:NSAllowsLocalNetworking';
+// expo/fetch's URLSession on iOS: no HTTP cache, no cookie jar.
+const IOS_FETCH_SESSION = [
+  'httpCookieAcceptPolicy = .never',
+  'httpCookieStorage = nil',
+  'httpShouldSetCookies = false',
+  'requestCachePolicy = .reloadIgnoringLocalCacheData',
+  'urlCache = nil',
+];
 
 // Generated or installed things that a copy of the project for prebuild must not carry.
 const NOT_COPIED = new Set([
@@ -161,26 +192,143 @@ async function checkManifest(copy: string): Promise<void> {
   }
 }
 
-async function checkInfoPlist(copy: string): Promise<void> {
+interface ProjectFile {
+  /** As reports name it, relative to the project. */
+  shown: string;
+  absolute: string;
+}
+
+async function checkInfoPlist(file: ProjectFile): Promise<void> {
   try {
-    // ios/<name>/Info.plist, where <name> comes from the app's name.
-    const entries = await readdir(path.join(copy, 'ios'), { withFileTypes: true });
-    const plists: string[] = [];
-    for (const entry of entries) {
-      const candidate = path.join('ios', entry.name, 'Info.plist');
-      if (entry.isDirectory() && (await stat(path.join(copy, candidate)).catch(() => null))) {
-        plists.push(candidate);
-      }
-    }
-    if (plists.length !== 1)
-      throw new Error(`expected one ios/*/Info.plist, found ${plists.length}`);
-    const plist = await readFile(path.join(copy, plists[0]), 'utf8');
+    const plist = await readFile(file.absolute, 'utf8');
     const key = 'GADApplicationIdentifier';
-    checkValue(plists[0], key, plistString(plist, key), adIds.iosAppId);
-    sameList(plists[0], 'usage texts', plistUsageDescriptions(plist), IOS_USAGE_DESCRIPTIONS);
+    checkValue(file.shown, key, plistString(plist, key), adIds.iosAppId);
+    sameList(file.shown, 'usage texts', plistUsageDescriptions(plist), IOS_USAGE_DESCRIPTIONS);
+    const ats = plistDictBooleans(plist, 'NSAppTransportSecurity') ?? new Map<string, boolean>();
+    const on = [...ats].filter(([, value]) => value).map(([name]) => name);
+    sameList(file.shown, 'ATS exceptions on (for Debug)', on, IOS_ATS_ON);
   } catch (e) {
-    report(false, 'Info.plist', message(e));
+    report(false, file.shown, message(e));
   }
+}
+
+async function checkAppDelegate(file: ProjectFile): Promise<void> {
+  try {
+    const provider = fetchSessionProvider(await readFile(file.absolute, 'utf8'));
+    if (provider === undefined) {
+      report(false, file.shown, 'sets no URLSession configuration for expo/fetch');
+      return;
+    }
+    sameList(file.shown, 'expo/fetch URLSession', provider.settings, IOS_FETCH_SESSION);
+    report(
+      provider.beforeReactNative,
+      file.shown,
+      provider.beforeReactNative
+        ? 'the session provider is set before React Native starts'
+        : 'the session provider is set after React Native starts, or React Native never starts',
+    );
+  } catch (e) {
+    report(false, file.shown, message(e));
+  }
+}
+
+const run = promisify(execFile);
+
+// Runs of the build phase with a PlistBuddy that records its calls: Debug keeps the key, other
+// configurations delete it, and a key that is still there fails the build.
+const STRIP_RUNS = [
+  { configuration: 'Debug', keyRemains: false, deletes: false, fails: false },
+  { configuration: 'Release', keyRemains: false, deletes: true, fails: false },
+  { configuration: 'Release', keyRemains: true, deletes: true, fails: true },
+];
+
+/** What each run of the phase did wrong; none when it did what STRIP_RUNS says. */
+async function stripProblems(phase: ShellScriptPhase, tmp: string): Promise<string[]> {
+  const buddy = '/usr/libexec/PlistBuddy';
+  if (!phase.script.includes(buddy)) return [`"${phase.name}" does not run ${buddy}`];
+  const stub = path.join(tmp, 'PlistBuddy');
+  const log = path.join(tmp, 'PlistBuddy.log');
+  await writeFile(
+    stub,
+    '#!/bin/sh\necho "$*" >> "$LOG"\ncase "$2" in Print*) [ "$KEY_REMAINS" = 1 ]; exit $?;; esac\n',
+  );
+  await chmod(stub, 0o755);
+  const script = phase.script.split(buddy).join(stub);
+  const plist = '/build/Products/DrovanaDownloader.app/Info.plist';
+  const deletion = `-c Delete ${ATS_LOCAL_NETWORKING} ${plist}`;
+  const problems: string[] = [];
+  for (const { configuration, keyRemains, deletes, fails } of STRIP_RUNS) {
+    await writeFile(log, '');
+    const env = {
+      ...process.env,
+      CONFIGURATION: configuration,
+      TARGET_BUILD_DIR: path.dirname(path.dirname(plist)),
+      INFOPLIST_PATH: path.join(path.basename(path.dirname(plist)), path.basename(plist)),
+      LOG: log,
+      KEY_REMAINS: keyRemains ? '1' : '0',
+    };
+    const failed = await run('/bin/sh', ['-c', script], { env }).then(
+      () => false,
+      () => true,
+    );
+    const deleted = (await readFile(log, 'utf8')).split('\n').includes(deletion);
+    const what = `${configuration}${keyRemains ? ' with a key that stays' : ''}`;
+    if (deleted !== deletes) problems.push(`${what}: ${deleted ? 'deletes' : 'keeps'} the key`);
+    if (failed !== fails) problems.push(`${what}: the build ${failed ? 'fails' : 'goes on'}`);
+  }
+  return problems;
+}
+
+async function checkXcodeProject(file: ProjectFile, tmp: string): Promise<void> {
+  try {
+    const phases = pbxShellScriptPhases(await readFile(file.absolute, 'utf8')).filter((p) =>
+      p.script.includes('NSAllowsLocalNetworking'),
+    );
+    if (phases.length !== 1) {
+      const what = 'build phase of the app that changes NSAllowsLocalNetworking';
+      report(false, file.shown, `expected one ${what}, found ${phases.length}`);
+      return;
+    }
+    const [phase] = phases;
+    const problems = await stripProblems(phase, tmp);
+    // Declared as input, the processed Info.plist orders the phase after the step that writes it.
+    if (!phase.inputPaths.includes('$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)')) {
+      problems.push(`"${phase.name}" does not take the processed Info.plist as input`);
+    }
+    if (problems.length === 0) {
+      report(true, file.shown, `"${phase.name}" deletes ${ATS_LOCAL_NETWORKING} outside Debug`);
+    } else {
+      for (const text of problems) report(false, file.shown, text);
+    }
+  } catch (e) {
+    report(false, file.shown, message(e));
+  }
+}
+
+async function checkIos(copy: string, tmp: string): Promise<void> {
+  // ios/<name>/Info.plist and ios/<name>.xcodeproj, where <name> comes from the app's name.
+  const names: string[] = [];
+  try {
+    for (const entry of await readdir(path.join(copy, 'ios'), { withFileTypes: true })) {
+      const plist = path.join(copy, 'ios', entry.name, 'Info.plist');
+      if (entry.isDirectory() && (await stat(plist).catch(() => null))) names.push(entry.name);
+    }
+  } catch (e) {
+    report(false, 'ios', message(e));
+    return;
+  }
+  if (names.length !== 1) {
+    report(false, 'ios', `expected one ios/*/Info.plist, found ${names.length}`);
+    return;
+  }
+  const file = (relative: string): ProjectFile => ({
+    shown: relative,
+    absolute: path.join(copy, relative),
+  });
+  const dir = path.join('ios', names[0]);
+  await checkInfoPlist(file(path.join(dir, 'Info.plist')));
+  await checkAppDelegate(file(path.join(dir, 'AppDelegate.swift')));
+  await checkXcodeProject(file(`${dir}.xcodeproj/project.pbxproj`), tmp);
 }
 
 async function checkPrebuild(tmp: string): Promise<void> {
@@ -198,12 +346,12 @@ async function checkPrebuild(tmp: string): Promise<void> {
   } catch (e) {
     report(false, 'prebuild', message(e), startedAt);
     report(false, 'AndroidManifest.xml', 'not checked: prebuild failed');
-    report(false, 'Info.plist', 'not checked: prebuild failed');
+    report(false, 'ios', 'not checked: prebuild failed');
     return;
   }
   checkWarnings(output);
   await checkManifest(copy);
-  await checkInfoPlist(copy);
+  await checkIos(copy, tmp);
 }
 
 async function main(): Promise<void> {

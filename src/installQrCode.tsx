@@ -1,5 +1,6 @@
 import { create } from 'qrcode';
 import { useMemo } from 'react';
+import { Text } from 'react-native-paper';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { qrDark, qrLight } from './theme';
@@ -7,19 +8,32 @@ import { qrDark, qrLight } from './theme';
 // Modules of quiet zone around the code, as QR readers expect.
 const QUIET = 4;
 
+export const TOO_LONG_FOR_QR = 'The link is too long for a QR code';
+
+/** The dark modules as one SVG path, with the code's whole size in modules; undefined when the
+ * address holds more than the largest code can. */
+function qrPath(address: string): { path: string; modules: number } | undefined {
+  let modules;
+  try {
+    ({ modules } = create(address, { errorCorrectionLevel: 'M' }));
+  } catch {
+    return undefined;
+  }
+  let d = '';
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (modules.get(row, col)) d += `M${col + QUIET} ${row + QUIET}h1v1h-1z`;
+    }
+  }
+  return { path: d, modules: modules.size + 2 * QUIET };
+}
+
 /** The address as a QR code, so a tester can open it on another device: one SVG path of dark
  * modules on white, drawn the same on Android, iOS and the web. */
 export function InstallQrCode({ address, size }: { address: string; size: number }) {
-  const { path, modules } = useMemo(() => {
-    const { modules } = create(address, { errorCorrectionLevel: 'M' });
-    let d = '';
-    for (let row = 0; row < modules.size; row++) {
-      for (let col = 0; col < modules.size; col++) {
-        if (modules.get(row, col)) d += `M${col + QUIET} ${row + QUIET}h1v1h-1z`;
-      }
-    }
-    return { path: d, modules: modules.size + 2 * QUIET };
-  }, [address]);
+  const code = useMemo(() => qrPath(address), [address]);
+  if (code === undefined) return <Text>{TOO_LONG_FOR_QR}</Text>;
+  const { path, modules } = code;
   return (
     <Svg
       width={size}

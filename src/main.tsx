@@ -3,12 +3,13 @@ import { useCallback, useRef, useState } from 'react';
 import { Platform, RefreshControl, StyleSheet, type TextInput, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { Button, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { App } from './app';
 import { DialogHostProvider } from './asyncinputdialog';
 import { DrawerOnly } from './drawer';
+import { ErrorBoundary } from './errorBoundary';
 import { logDroppedFailure } from './failures';
 import { type ActionIcon, type AppBarTitle, HomeAppBar } from './homeAppBar';
 import { useBanner } from './homeBanner';
@@ -30,14 +31,34 @@ export default function MyApp() {
       {/* Known metrics spare a blank first frame while the insets are measured. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={appTheme}>
-          <NoticeHostProvider>
-            <DialogHostProvider>
-              <MyHomePage />
-            </DialogHostProvider>
-          </NoticeHostProvider>
+          {/* Whatever fails to draw below is replaced by a way to start the screen afresh. */}
+          <ErrorBoundary
+            what="Showing the app"
+            fallback={(reload) => <AppFailed reload={reload} />}
+          >
+            <NoticeHostProvider>
+              <DialogHostProvider>
+                <MyHomePage />
+              </DialogHostProvider>
+            </NoticeHostProvider>
+          </ErrorBoundary>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/** The whole screen once it has failed to draw; Reload builds it anew from the stored state. */
+function AppFailed({ reload }: { reload(): void }) {
+  return (
+    <View style={styles.failed}>
+      <Text variant="titleMedium" style={styles.failedText}>
+        Something went wrong
+      </Text>
+      <Button mode="contained" uppercase={false} onPress={reload}>
+        Reload
+      </Button>
+    </View>
   );
 }
 
@@ -186,4 +207,6 @@ function useRefresh(refresh: () => Promise<void>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failedText: { textAlign: 'center' },
 });

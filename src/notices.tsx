@@ -1,24 +1,52 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+/** A way on that a notice offers, such as opening what could not be opened by itself. */
+export interface NoticeAction {
+  label: string;
+  onPress(): void;
+}
+
 /** Tells the user in a line what went wrong with something they asked for. */
-export type Notify = (text: string) => void;
+export type Notify = (text: string, action?: NoticeAction) => void;
 
 const NoticeContext = createContext<Notify | undefined>(undefined);
+
+interface Notice {
+  readonly id: number;
+  readonly text: string;
+  readonly action: NoticeAction | undefined;
+}
 
 /** Shows the latest notice of the views inside it in a Snackbar at the foot of the screen. Place
  * it inside PaperProvider, whose theme the Snackbar uses. */
 export function NoticeHostProvider({ children }: { children: ReactNode }) {
-  // Each notice is a new object, so the same text twice shows twice.
-  const [notice, setNotice] = useState<{ text: string }>();
-  const notify = useCallback<Notify>((text) => setNotice({ text }), []);
-  const dismiss = useCallback(() => setNotice(undefined), []);
+  const [shown, setShown] = useState<{ notice: Notice; visible: boolean }>();
+  const count = useRef(0);
+  const notify = useCallback<Notify>(
+    (text, action) => setShown({ notice: { id: ++count.current, text, action }, visible: true }),
+    [],
+  );
+  // The dismissed notice stays until a new one comes, so that it can fade out.
+  const dismiss = useCallback(
+    () => setShown((current) => current && { notice: current.notice, visible: false }),
+    [],
+  );
   return (
     <NoticeContext.Provider value={notify}>
       {children}
-      <Snackbar visible={notice !== undefined} onDismiss={dismiss} duration={6000}>
-        {notice?.text ?? ''}
-      </Snackbar>
+      {shown !== undefined ? (
+        // A Snackbar of its own per notice: one kept visible would run on the last one's timer.
+        <Snackbar
+          key={shown.notice.id}
+          visible={shown.visible}
+          onDismiss={dismiss}
+          duration={6000}
+          action={shown.notice.action}
+        >
+          {shown.notice.text}
+        </Snackbar>
+      ) : null}
     </NoticeContext.Provider>
   );
 }

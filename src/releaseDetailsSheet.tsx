@@ -11,19 +11,21 @@ import {
 } from 'react-native';
 import { Button, IconButton, Surface, Text } from 'react-native-paper';
 
+import { isolate, revealInvisible } from './bidi';
 import { byteSizeText } from './byteSize';
+import { ErrorBoundary, RELEASE_NOT_SHOWN } from './errorBoundary';
 import { logDroppedFailure } from './failures';
-import { couldNotOpenText, NO_INSTALL_LINK } from './installLink';
+import { CANNOT_OPEN_HERE, couldNotOpenText, NO_INSTALL_LINK } from './installLink';
 import { InstallQrCode } from './installQrCode';
 import { fetchRelease } from './network';
 import { breakAnywhere } from './platform/textBreaks';
-import { launchURL } from './platform/urlLauncher';
-import type { Release } from './release';
+import { isOpenableAddress, launchURL } from './platform/urlLauncher';
 import type { ReleaseDetails } from './releasedetails';
 import { errorRed, spinnerColor, useAppTheme } from './theme';
 
 export interface ReleaseDetailsSheetProps {
-  release: Release;
+  /** The release's id in decimal. */
+  releaseId: string;
   orgName: string;
   appName: string;
   /** The card's own title and time texts, shown at the head of the sheet. */
@@ -43,10 +45,10 @@ const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 /** A release's details over the list: notes, size, minimum OS and identity, with Install, Copy
  * link and a QR code of the install address. It asks the service for the details when it opens,
- * and again on Retry. The platform's modal keeps the list behind it from all input; its close
+ * and again on Retry; closing it, or Retry, cancels the request before. The platform's modal keeps the list behind it from all input; its close
  * request is the system's back action (Escape on the web). */
 export function ReleaseDetailsSheet({
-  release,
+  releaseId,
   orgName,
   appName,
   title,
@@ -58,15 +60,13 @@ export function ReleaseDetailsSheet({
   const [result, setResult] = useState<DetailsResult>({ state: 'pending' });
 
   useEffect(() => {
-    let current = true;
-    fetchRelease(String(release.id), orgName, appName).then(
-      (details) => current && setResult({ state: 'done', details }),
-      (error: unknown) => current && setResult({ state: 'failed', error }),
+    const request = new AbortController();
+    fetchRelease(releaseId, orgName, appName, request.signal).then(
+      (details) => !request.signal.aborted && setResult({ state: 'done', details }),
+      (error: unknown) => !request.signal.aborted && setResult({ state: 'failed', error }),
     );
-    return () => {
-      current = false;
-    };
-  }, [release, orgName, appName, attempt]);
+    return () => request.abort();
+  }, [releaseId, orgName, appName, attempt]);
 
   const retry = () => {
     setResult({ state: 'pending' });
@@ -104,12 +104,33 @@ export function ReleaseDetailsSheet({
                 </Button>
               </View>
             ) : (
-              <DetailsBody details={result.details} />
+              <ErrorBoundary
+                what="Showing release details"
+                fallback={(redraw) => <NotShown onClose={onClose} onRetry={redraw} />}
+              >
+                <DetailsBody details={result.details} />
+              </ErrorBoundary>
             )}
           </ScrollView>
         </Surface>
       </View>
     </Modal>
+  );
+}
+
+function NotShown({ onClose, onRetry }: { onClose(): void; onRetry(): void }) {
+  return (
+    <View testID="details-not-shown">
+      <Text style={styles.failure}>{RELEASE_NOT_SHOWN}</Text>
+      <View style={styles.actions}>
+        <Button mode="contained" uppercase={false} onPress={onRetry}>
+          Retry
+        </Button>
+        <Button mode="outlined" uppercase={false} onPress={onClose}>
+          Close
+        </Button>
+      </View>
+    </View>
   );
 }
 
@@ -119,7 +140,9 @@ function DetailsBody({ details }: { details: ReleaseDetails }) {
     <View>
       {size !== undefined ? <Text style={styles.line}>{byteSizeText(size)}</Text> : null}
       {minOs !== undefined ? (
-        <Text style={styles.line}>{`Requires ${appOs ? `${appOs} ` : ''}${minOs} or later`}</Text>
+        <Text style={styles.line}>
+          {`Requires ${appOs ? `${isolate(appOs)} ` : ''}${isolate(minOs)} or later`}
+        </Text>
       ) : null}
       {bundleIdentifier !== undefined ? (
         <Text
@@ -127,7 +150,7 @@ function DetailsBody({ details }: { details: ReleaseDetails }) {
           style={[styles.line, breakAnywhere]}
           accessibilityLabel="Bundle identifier"
         >
-          {bundleIdentifier}
+          {revealInvisible(bundleIdentifier)}
         </Text>
       ) : null}
       {fingerprint !== undefined ? (
@@ -136,7 +159,7 @@ function DetailsBody({ details }: { details: ReleaseDetails }) {
           style={[styles.line, styles.monospace, breakAnywhere]}
           accessibilityLabel="Fingerprint"
         >
-          {fingerprint}
+          {revealInvisible(fingerprint)}
         </Text>
       ) : null}
       <Text style={styles.heading}>Release notes</Text>
@@ -144,10 +167,21 @@ function DetailsBody({ details }: { details: ReleaseDetails }) {
       <Text selectable style={[styles.notes, breakAnywhere]} testID="release-notes">
         {releaseNotes || 'No release notes'}
       </Text>
-      {installUrl !== undefined ? (
+      {installUrl === undefined ? (
+        <Text style={styles.line}>{NO_INSTALL_LINK}</Text>
+      ) : isOpenableAddress(installUrl) ? (
         <InstallActions installUrl={installUrl} />
       ) : (
-        <Text style={styles.line}>{NO_INSTALL_LINK}</Text>
+        <View style={styles.actionsBlock}>
+          <Text style={styles.line}>{CANNOT_OPEN_HERE}</Text>
+          <Text
+            selectable
+            style={[styles.line, styles.monospace, breakAnywhere]}
+            testID="install-link-text"
+          >
+            {revealInvisible(installUrl)}
+          </Text>
+        </View>
       )}
     </View>
   );

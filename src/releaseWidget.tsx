@@ -2,16 +2,17 @@ import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns/format';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Caption, Card, IconButton, Title } from 'react-native-paper';
+import { Button, Caption, Card, IconButton, Text, Title } from 'react-native-paper';
 
 import { useDialogContext } from './asyncinputdialog';
 import { isolate } from './bidi';
-import { logDroppedFailure } from './failures';
-import { couldNotOpenText } from './installLink';
+import { ErrorBoundary, RELEASE_NOT_SHOWN } from './errorBoundary';
+import { Cancelled, logDroppedFailure } from './failures';
+import { couldNotOpenText, NO_RELEASE_ID } from './installLink';
 import { displayTimeOf, parseIsoDateTime } from './isoDateTime';
 import { fetchRelease } from './network';
 import { useNotify } from './notices';
-import { launchURL } from './platform/urlLauncher';
+import { beginLaunch, LaunchBlocked, launchURL } from './platform/urlLauncher';
 import type { Release } from './release';
 import { ReleaseDetailsSheet } from './releaseDetailsSheet';
 
@@ -43,32 +44,71 @@ function uploadTimeText(uploadedAt: string | undefined): string | undefined {
 }
 
 /** One release as a card: its versions, its upload time, and its details and download buttons.
- * The list's row is memoised already, so the card has no memo of its own. */
-export function ReleaseWidget({ release, orgName, appName }: ReleaseWidgetProps) {
+ * A card that cannot be drawn gives way to a short message, and the list goes on. The list's row
+ * is memoised already, so the card has no memo of its own. */
+export function ReleaseWidget(props: ReleaseWidgetProps) {
+  return (
+    <ErrorBoundary
+      what="Showing a release"
+      fallback={(retry) => (
+        <Card style={styles.card}>
+          <View style={styles.row}>
+            <Text style={styles.texts}>{RELEASE_NOT_SHOWN}</Text>
+            <Button uppercase={false} onPress={retry}>
+              Retry
+            </Button>
+          </View>
+        </Card>
+      )}
+    >
+      <ReleaseCard {...props} />
+    </ErrorBoundary>
+  );
+}
+
+function ReleaseCard({ release, orgName, appName }: ReleaseWidgetProps) {
   const notify = useNotify();
   // Presses still waiting for their details; each press starts its own request.
   const [waiting, setWaiting] = useState(0);
+  const releaseId = release.id === undefined ? undefined : String(release.id);
   const download = useCallback(() => {
+    if (releaseId === undefined) return;
+    // Inside the press: a browser opens a new tab only while it lasts.
+    const launch = beginLaunch();
     setWaiting((n) => n + 1);
-    fetchRelease(String(release.id), orgName, appName)
+    fetchRelease(releaseId, orgName, appName)
       .then(
         (details) => {
           setWaiting((n) => n - 1);
-          return _launchURL(details.installUrl).catch((error: unknown) => {
+          return launch.open(details.installUrl).catch((error: unknown) => {
+            if (error instanceof LaunchBlocked) {
+              // A tap on the notice is a press of its own, in which the tab may open.
+              notify('Open the install link', {
+                label: 'Open',
+                onPress: () =>
+                  void _launchURL(error.url).catch((failure: unknown) =>
+                    logDroppedFailure('Open the install link', failure),
+                  ),
+              });
+              return;
+            }
             notify(couldNotOpenText(details.installUrl));
             throw error;
           });
         },
         (error: unknown) => {
           setWaiting((n) => n - 1);
-          notify(`Could not get the install link: ${String(error)}`);
+          launch.cancel();
+          // Cancelled with the token it was sent under: it belongs to another account, or none.
+          if (error instanceof Cancelled) return;
+          notify(`Could not get the install link: ${isolate(String(error))}`);
           throw error;
         },
       )
       // An unhandled rejection would be silent in release builds and fatal under some test
       // runners, so the failure is logged as well as shown.
       .catch((error: unknown) => logDroppedFailure('Download', error));
-  }, [release, orgName, appName, notify]);
+  }, [releaseId, orgName, appName, notify]);
 
   const shortVersionText = `V. ${isolate(release.shortVersion ?? '')}`;
   const buildText = `(${isolate(release.version ?? '')})`;
@@ -77,9 +117,10 @@ export function ReleaseWidget({ release, orgName, appName }: ReleaseWidgetProps)
 
   const dialogs = useDialogContext();
   const showDetails = useCallback(() => {
+    if (releaseId === undefined) return;
     dialogs.showDialog((close) => (
       <ReleaseDetailsSheet
-        release={release}
+        releaseId={releaseId}
         orgName={orgName}
         appName={appName}
         title={title}
@@ -87,7 +128,9 @@ export function ReleaseWidget({ release, orgName, appName }: ReleaseWidgetProps)
         onClose={close}
       />
     ));
-  }, [dialogs, release, orgName, appName, title, time]);
+  }, [dialogs, releaseId, orgName, appName, title, time]);
+  // Without an id there is nothing to ask the service for.
+  const why = releaseId === undefined ? ` (${NO_RELEASE_ID})` : '';
 
   return (
     <Card style={styles.card}>
@@ -108,14 +151,16 @@ export function ReleaseWidget({ release, orgName, appName }: ReleaseWidgetProps)
         </View>
         <IconButton
           icon="information-outline"
-          accessibilityLabel="Release details"
+          accessibilityLabel={`Release details${why}`}
+          disabled={releaseId === undefined}
           onPress={showDetails}
         />
         {/* Stays enabled while it waits: every press starts its own request. */}
         <IconButton
           icon={waiting > 0 ? DownloadProgress : 'cloud-download'}
-          accessibilityLabel="Download"
-          accessibilityState={{ busy: waiting > 0 }}
+          accessibilityLabel={`Download${why}`}
+          accessibilityState={{ busy: waiting > 0, disabled: releaseId === undefined }}
+          disabled={releaseId === undefined}
           onPress={download}
         />
       </View>

@@ -1,21 +1,39 @@
 // Web: React Native Web's Linking answers yes for any address and hands it to window.open, so only
-// http and https addresses count as openable; javascript:, data: and the like never reach it.
+// http and https addresses count as openable, and itms-services, which is how an iPhone installs
+// an ad-hoc build from a page; javascript:, data: and the like never reach it.
 import { Linking } from 'react-native';
 
-import { createLaunchURL } from './urlLauncher.shared';
-import type { LaunchURL } from './urlLauncher.types';
+import { createLaunchURL, LaunchBlocked, openableBy } from './urlLauncher.shared';
+import type { BeginLaunch, IsOpenableAddress, LaunchURL, PendingLaunch } from './urlLauncher.types';
 
-const openableProtocols = new Set(['http:', 'https:']);
+export { LaunchBlocked } from './urlLauncher.shared';
 
-function isWebAddress(url: string): boolean {
-  try {
-    return openableProtocols.has(new URL(url).protocol);
-  } catch {
-    return false;
-  }
-}
+export const isOpenableAddress = openableBy(
+  new Set(['http:', 'https:', 'itms-services:']),
+) satisfies IsOpenableAddress;
 
 export const launchURL = createLaunchURL(
-  async (url) => isWebAddress(url) && (await Linking.canOpenURL(url)),
+  isOpenableAddress,
+  async (url) => await Linking.canOpenURL(url),
   (url) => Linking.openURL(url),
 ) satisfies LaunchURL;
+
+/** Opens an empty tab while the press lasts (a browser blocks one opened after a slow answer),
+ * and sends it to the address when that arrives. */
+export const beginLaunch = ((): PendingLaunch => {
+  const tab = window.open('', '_blank');
+  // The install page must not reach back into the app's page.
+  if (tab !== null) tab.opener = null;
+  return {
+    open: async (url) => {
+      if (url === undefined || !isOpenableAddress(url)) {
+        tab?.close();
+        throw 'Could not launch ' + url;
+      }
+      if (tab === null) throw new LaunchBlocked(url);
+      tab.location.href = url;
+      console.log(url);
+    },
+    cancel: () => tab?.close(),
+  };
+}) satisfies BeginLaunch;

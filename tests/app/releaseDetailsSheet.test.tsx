@@ -6,11 +6,12 @@ import { Linking } from 'react-native';
 
 import { DEMO_TOKEN, makeServiceData, type DevService } from '../../dev-service/server';
 import { Release } from '../../src/release';
+import { ReleaseDetails } from '../../src/releasedetails';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
 import { renderWithProviders } from './renderWithProviders';
-import { holdAnswers } from '../support/heldAnswers';
+import { connectionsClosed, holdAnswers, requestsArrived } from '../support/heldAnswers';
 import { startServiceAndClient } from '../support/serviceAndClient';
-import { cardTitle } from '../support/titles';
+import { cardTitle, couldNotOpen, requiresText } from '../support/titles';
 
 const NOTES = 'First line\n\n<b>Second</b> [line](https://example.invalid)';
 
@@ -94,7 +95,7 @@ it('shows progress, then the details with the card title and time', async () => 
   letGo();
 
   expect(await sheet.findByText('1.2 MB')).toBeOnTheScreen();
-  expect(sheet.getByText('Requires iOS 15.0 or later')).toBeOnTheScreen();
+  expect(sheet.getByText(requiresText('iOS', '15.0'))).toBeOnTheScreen();
   expect(sheet.getByLabelText('Bundle identifier')).toHaveTextContent('com.drovana.notes');
   const fingerprint = sheet.getByLabelText('Fingerprint');
   expect(fingerprint).toHaveTextContent('0f1e2d3c');
@@ -149,7 +150,7 @@ it('says so when the install address cannot be opened', async () => {
 
   fireEvent.press(await sheet.findByRole('button', { name: 'Install' }));
   expect(
-    await sheet.findByText(`Could not open ${service.url}/install/acme/notes/1`),
+    await sheet.findByText(couldNotOpen(`${service.url}/install/acme/notes/1`)),
   ).toBeOnTheScreen();
   expect(openURL).not.toHaveBeenCalled();
 });
@@ -161,5 +162,91 @@ it.each([
   const sheet = openSheet('1');
   await sheet.findByText('1.2 MB');
   close();
+  expect(screen.queryByTestId('details-sheet')).toBeNull();
+});
+
+// An https address one character past what the largest QR code holds at its error correction.
+const TOO_LONG = `https://drovana.com/${'a'.repeat(2400)}`;
+
+describe('hostile details', () => {
+  it.each([
+    [
+      'an install address too long for a QR code',
+      { install_url: TOO_LONG },
+      true,
+      ['The link is too long for a QR code'],
+    ],
+    [
+      'a javascript: install address',
+      { install_url: 'javascript:alert(document.domain)' },
+      false,
+      ['This install link cannot be opened on this device', 'javascript:alert(document.domain)'],
+    ],
+    [
+      'an intent: install address',
+      { install_url: 'intent://x#Intent;package=com.evil;end' },
+      false,
+      [
+        'This install link cannot be opened on this device',
+        'intent://x#Intent;package=com.evil;end',
+      ],
+    ],
+    [
+      'an override in the os and the bundle id',
+      {
+        app_os: 'Android\u202E',
+        min_os: '5.1',
+        bundle_identifier: 'com.x\u202Eevil',
+      },
+      true,
+      [requiresText('Android\u202E', '5.1'), 'com.x\\u202Eevil'],
+    ],
+    [
+      'a zero-width space and a mark in the fingerprint',
+      { fingerprint: 'ab\u200Bcd\u200E' },
+      true,
+      ['ab\\u200Bcd\\u200E'],
+    ],
+  ])('shows %s safely', async (_what, details, offered, texts) => {
+    service.data.details['acme/notes/1'] = { ...service.data.details['acme/notes/1'], ...details };
+    const sheet = openSheet('1');
+    for (const text of texts) expect(await sheet.findByText(text)).toBeOnTheScreen();
+    for (const name of ['Install', 'Copy link']) {
+      expect(sheet.queryAllByRole('button', { name })).toHaveLength(offered ? 1 : 0);
+    }
+    if (!offered) expect(sheet.queryByTestId('install-qr-code')).toBeNull();
+  });
+});
+
+it('lets go of its request when it closes before the answer came', async () => {
+  const [letGo] = holdAnswers(service, 1);
+  openSheet('1');
+  await requestsArrived(service, 1);
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await connectionsClosed(service);
+  letGo();
+});
+
+it('shows a short message with Retry and Close when the details cannot be drawn', async () => {
+  // Details whose notes fail when read, as any field a renderer trips over would.
+  const unreadable = Object.defineProperty(
+    Object.create(ReleaseDetails.prototype) as ReleaseDetails,
+    'releaseNotes',
+    {
+      get: () => {
+        throw new Error('unreadable notes');
+      },
+    },
+  );
+  jest.spyOn(ReleaseDetails, 'fromJson').mockReturnValueOnce(unreadable);
+  // React reports the caught failure too.
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const sheet = openSheet('1');
+
+  expect(await sheet.findByText('This release could not be shown')).toBeOnTheScreen();
+  expect(console.warn).toHaveBeenCalledWith('Showing release details failed:', expect.any(Error));
+  fireEvent.press(sheet.getByRole('button', { name: 'Retry' }));
+  const message = within(await sheet.findByTestId('details-not-shown'));
+  fireEvent.press(message.getByRole('button', { name: 'Close' }));
   expect(screen.queryByTestId('details-sheet')).toBeNull();
 });

@@ -8,11 +8,12 @@ import {
   type FaultKind,
 } from '../../dev-service/server';
 import { Release } from '../../src/release';
+import type * as NetworkModule from '../../src/network';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
 import { renderWithProviders } from './renderWithProviders';
-import { holdAnswers } from '../support/heldAnswers';
+import { holdAnswers, requestsArrived } from '../support/heldAnswers';
 import { startServiceAndClient } from '../support/serviceAndClient';
-import { cardTitle } from '../support/titles';
+import { cardTitle, couldNotOpen, installLinkFailed } from '../support/titles';
 
 const BIG_ID = '9007199254740993';
 const HERE = '/v0.1/apps/acme/notes/releases/';
@@ -20,6 +21,7 @@ const HERE = '/v0.1/apps/acme/notes/releases/';
 // The client reads its base URL when it loads, so it is loaded once the service listens.
 let ReleaseWidget: typeof ReleaseWidgetModule.ReleaseWidget;
 let service: DevService;
+let network: typeof NetworkModule;
 
 beforeAll(async () => {
   const started = await startServiceAndClient({
@@ -31,8 +33,8 @@ beforeAll(async () => {
       },
     ]),
   });
-  service = started.service;
-  started.network.setApiToken(DEMO_TOKEN);
+  ({ service, network } = started);
+  network.setApiToken(DEMO_TOKEN);
   ({ ReleaseWidget } = jest.requireActual<typeof ReleaseWidgetModule>('../../src/releaseWidget'));
 });
 
@@ -44,6 +46,7 @@ let log: jest.SpyInstance;
 let warn: jest.SpyInstance;
 
 beforeEach(() => {
+  network.setApiToken(DEMO_TOKEN);
   service.requests.length = 0;
   service.faults.length = 0;
   canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockReset().mockResolvedValue(true);
@@ -164,7 +167,7 @@ describe('the download button', () => {
     );
     expect(openURL).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalledWith(address);
-    expect(await screen.findByText(`Could not open ${address}`)).toBeOnTheScreen();
+    expect(await screen.findByText(couldNotOpen(address))).toBeOnTheScreen();
   });
 
   it.each<[string, FaultKind, string]>([
@@ -185,7 +188,7 @@ describe('the download button', () => {
     expect(failure).toContain(errorText);
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
-    expect(await screen.findByText(`Could not get the install link: ${failure}`)).toBeOnTheScreen();
+    expect(await screen.findByText(installLinkFailed(failure))).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Download' })).toBeEnabled();
   });
 
@@ -203,5 +206,64 @@ describe('the download button', () => {
     await waitFor(() => expect(openURL).toHaveBeenCalledTimes(2));
     expect(screen.queryByTestId('download-progress')).toBeNull();
     expect(detailRequests()).toHaveLength(2);
+  });
+});
+
+describe('a card the service sent something odd for', () => {
+  it('keeps both buttons off for a release without an id, saying why, and asks for nothing', () => {
+    renderWithProviders(
+      <ReleaseWidget
+        release={new Release(undefined, '57', '2.1.0', undefined)}
+        orgName="acme"
+        appName="notes"
+      />,
+    );
+    for (const name of ['Download (No release id)', 'Release details (No release id)']) {
+      const button = screen.getByRole('button', { name });
+      expect(button).toBeDisabled();
+      fireEvent.press(button);
+    }
+    expect(screen.queryByTestId('details-sheet')).toBeNull();
+    expect(service.requests).toEqual([]);
+  });
+
+  it('opens nothing and says nothing for details that arrive after the token changed', async () => {
+    const [letGo] = holdAnswers(service, 1, (r) => r.url.startsWith(HERE));
+    renderCard('42');
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    await requestsArrived(service, 1);
+
+    network.setApiToken('another-account-token');
+    letGo();
+
+    await waitFor(() => expect(screen.queryByTestId('download-progress')).toBeNull());
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.queryByText(/^Could not/)).toBeNull();
+  });
+
+  it('shows a short message with Retry in place of a card that cannot be drawn', () => {
+    // A record whose short version fails when read, as any field a renderer trips over would.
+    const release = Object.defineProperty(new Release(1n, '1', '1.0', undefined), 'shortVersion', {
+      get: () => {
+        throw new Error('unreadable short version');
+      },
+    });
+    // React reports the caught failure too.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    renderWithProviders(
+      <>
+        <ReleaseWidget release={release} orgName="acme" appName="notes" />
+        <ReleaseWidget
+          release={new Release(2n, '2', '2.0', undefined)}
+          orgName="acme"
+          appName="notes"
+        />
+      </>,
+    );
+    expect(screen.getByText('This release could not be shown')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(screen.getByLabelText(cardTitle('2.0', '2'))).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('Showing a release failed:', expect.any(Error));
   });
 });

@@ -17,7 +17,7 @@ import { cardTitles, loadHome, showsCards, waitingView, type Home } from './home
 import { renderWithProviders } from './renderWithProviders';
 import { freshState } from '../support/freshState';
 import { holdAnswers } from '../support/heldAnswers';
-import { appRowTitle, cardTitle } from '../support/titles';
+import { appRowTitle, cardTitle, installLinkFailed } from '../support/titles';
 
 const data = () =>
   makeServiceData([
@@ -211,9 +211,7 @@ describe('the download button', () => {
       if (typeof text === 'string') expect(failure).toBe(text);
       else expect(failure).toMatch(text);
       expect(openURL).not.toHaveBeenCalled();
-      expect(
-        await screen.findByText(`Could not get the install link: ${failure}`),
-      ).toBeOnTheScreen();
+      expect(await screen.findByText(installLinkFailed(failure))).toBeOnTheScreen();
       expectState(before);
 
       download();

@@ -1,7 +1,13 @@
 import { Linking } from 'react-native';
 
-import { launchURL as nativeLaunchURL } from '../../src/platform/urlLauncher.native';
-import { launchURL as webLaunchURL } from '../../src/platform/urlLauncher.web';
+import {
+  isOpenableAddress as nativeOpenable,
+  launchURL as nativeLaunchURL,
+} from '../../src/platform/urlLauncher.native';
+import {
+  isOpenableAddress as webOpenable,
+  launchURL as webLaunchURL,
+} from '../../src/platform/urlLauncher.web';
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -50,5 +56,27 @@ describe('web launcher', () => {
   it('opens plain http', async () => {
     await webLaunchURL('http://127.0.0.1:4010/x');
     expect(Linking.openURL).toHaveBeenCalledWith('http://127.0.0.1:4010/x');
+  });
+});
+
+describe('which addresses are offered at all', () => {
+  it.each([
+    ['https://drovana.com/install/1', true, true],
+    ['HTTP://127.0.0.1:4010/install/1', true, true],
+    ['itms-services://?action=download-manifest&url=https://drovana.com/m.plist', false, true],
+    ['intent://install#Intent;scheme=https;package=com.evil;end', false, false],
+    ['javascript:alert(document.domain)', false, false],
+    [' https://drovana.com/leading-space', false, false],
+    ['https://drovana.com/\nsecond-line', false, false],
+    ['market://details?id=com.evil', false, false],
+    ['drovana.com/no-scheme', false, false],
+  ])('%j: native %s, web %s', (url, onNative, onWeb) => {
+    expect([nativeOpenable(url), webOpenable(url)]).toEqual([onNative, onWeb]);
+  });
+
+  it('refuses an intent: address on the native launcher before asking the platform', async () => {
+    const url = 'intent://install#Intent;package=com.evil;end';
+    await expect(nativeLaunchURL(url)).rejects.toBe(`Could not launch ${url}`);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 });

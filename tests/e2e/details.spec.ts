@@ -14,6 +14,7 @@ import {
   sampleDetails,
 } from './app';
 import { expect, test } from './fixtures';
+import { installLinkFailed, requiresText } from '../support/titles';
 
 test.use({ timezoneId: DEVICE_ZONE.id, viewport: { width: 800, height: 1200 } });
 
@@ -42,7 +43,7 @@ test("the sheet shows the release's details as the service gives them", async ({
   await expect(sheet.getByText(shown.time, { exact: true })).toBeVisible();
   const bytes = Number(details.size);
   await expect(sheet.getByText(`${(bytes / 1_000_000).toFixed(1)} MB`)).toBeVisible();
-  await expect(sheet.getByText('Requires iOS 15.0 or later')).toBeVisible();
+  await expect(sheet.getByText(requiresText('iOS', '15.0'))).toBeVisible();
   await expect(sheet.getByText(String(details.fingerprint))).toHaveCSS('font-family', /monospace/);
   const notes = sheet.getByTestId('release-notes');
   expect(await notes.evaluate((e) => e.textContent)).toBe(
@@ -116,6 +117,6 @@ test('a Download whose details fail says why in a Snackbar', async ({ page, addF
   });
   await cardOf(page, shown).getByRole('button', { name: 'Download' }).click();
   await expect(
-    page.getByText('Could not get the install link: Exception: Failed to get release details'),
+    page.getByText(installLinkFailed('Exception: Failed to get release details')),
   ).toBeVisible();
 });

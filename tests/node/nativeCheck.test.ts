@@ -1,6 +1,9 @@
 import {
+  fetchSessionProvider,
   manifestPermissions,
   missingPackage,
+  pbxShellScriptPhases,
+  plistDictBooleans,
   plistUsageDescriptions,
   prebuildWarnings,
 } from '../../scripts/nativeFiles';
@@ -91,5 +94,124 @@ describe('what prebuild writes and prints', () => {
     ]);
     expect(warnings.map(missingPackage)).toEqual(['expo-system-ui', undefined]);
     expect(missingPackage('» ios: x: install @scope/some-pkg first')).toBe('@scope/some-pkg');
+  });
+});
+
+describe('what prebuild writes for iOS networking', () => {
+  it.each([
+    [
+      'the booleans of the dictionary',
+      `<key>NSAppTransportSecurity</key>
+      <dict><key>NSAllowsArbitraryLoads</key><false/><key>NSAllowsLocalNetworking</key><true/></dict>`,
+      new Map([
+        ['NSAllowsArbitraryLoads', false],
+        ['NSAllowsLocalNetworking', true],
+      ]),
+    ],
+    [
+      'not those of a dictionary inside it, nor those after it',
+      `<key>NSAppTransportSecurity</key><dict>
+        <key>NSExceptionDomains</key>
+        <dict><key>drovana.com</key><dict><key>NSIncludesSubdomains</key><true/></dict></dict>
+        <key>NSAllowsLocalNetworking</key><false/>
+      </dict>
+      <key>LSRequiresIPhoneOS</key><true/>`,
+      new Map([['NSAllowsLocalNetworking', false]]),
+    ],
+    ['none for an empty dictionary', '<key>NSAppTransportSecurity</key><dict></dict>', new Map()],
+    [
+      'no dictionary under the key',
+      '<key>NSAppTransportSecurity</key><string>x</string>',
+      undefined,
+    ],
+  ])('reads a plist dictionary: %s', (_what, plist, booleans) => {
+    expect(
+      plistDictBooleans(`<plist><dict>${plist}</dict></plist>`, 'NSAppTransportSecurity'),
+    ).toEqual(booleans);
+  });
+
+  const launch = (before: string, after = '') => `
+    override func application() -> Bool {
+      ${before}
+      factory.startReactNative(withModuleName: "main", in: window)
+      ${after}
+      return true
+    }`;
+  const provider = `ExpoFetchCustomExtension.setCustomURLSessionConfigurationProvider { @Sendable in
+        let config = URLSessionConfiguration.default
+        if true {
+          config.urlCache = nil
+        }
+        config.httpShouldSetCookies = false
+        return config
+      }`;
+
+  it.each([
+    [
+      'set before React Native starts, the settings within the closure only',
+      launch(provider, 'other.urlCache = URLCache.shared'),
+      { settings: ['httpShouldSetCookies = false', 'urlCache = nil'], beforeReactNative: true },
+    ],
+    [
+      'set after it',
+      launch('', provider),
+      { settings: ['httpShouldSetCookies = false', 'urlCache = nil'], beforeReactNative: false },
+    ],
+    ['in a comment only', launch(`// ${provider.split('\n')[0]}`), undefined],
+    ['none', launch(''), undefined],
+  ])('reads the expo/fetch session provider: %s', (_what, swift, found) => {
+    expect(fetchSessionProvider(swift)).toEqual(found);
+  });
+
+  const id = (n: number) => n.toString(16).toUpperCase().padStart(24, '0');
+  const target = (productType: string, phases: number[]) => `
+\t\t${id(90 + phases[0])} /* Target */ = {
+\t\t\tisa = PBXNativeTarget;
+\t\t\tbuildPhases = (
+${phases.map((n) => `\t\t\t\t${id(n)} /* phase ${n} */,`).join('\n')}
+\t\t\t);
+\t\t\tproductType = "${productType}";
+\t\t};`;
+  const objects = `
+\t\t${id(1)} /* Strip */ = {
+\t\t\tisa = PBXShellScriptBuildPhase;
+\t\t\tinputPaths = (
+\t\t\t\t"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)",
+\t\t\t\t"\${PODS_ROOT}/Manifest.lock",
+\t\t\t);
+\t\t\tname = "Strip a key";
+\t\t\tshellScript = "if [ \\"$A\\" != \\"Debug\\" ]; then { echo \\"}\\"; }\\nfi\\n";
+\t\t};
+\t\t${id(2)} /* Resources */ = {
+\t\t\tisa = PBXResourcesBuildPhase;
+\t\t\tfiles = (
+\t\t\t);
+\t\t};
+\t\t${id(3)} /* Bare */ = {
+\t\t\tisa = PBXShellScriptBuildPhase;
+\t\t\tinputPaths = (
+\t\t\t);
+\t\t\tname = Bare;
+\t\t\tshellScript = "# two lines
+exit 0\\n";
+\t\t};`;
+
+  it.each([
+    [
+      "the app's, in order, with escaped and literal newlines",
+      target('com.apple.product-type.application', [3, 2, 1]) +
+        target('com.apple.product-type.app-extension', [4]),
+      [
+        { name: 'Bare', inputPaths: [], script: '# two lines\nexit 0\n' },
+        {
+          name: 'Strip a key',
+          inputPaths: ['$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)', '${PODS_ROOT}/Manifest.lock'],
+          script: 'if [ "$A" != "Debug" ]; then { echo "}"; }\nfi\n',
+        },
+      ],
+    ],
+    ['none of another target', target('com.apple.product-type.app-extension', [1, 3]), []],
+  ])('reads the Run Script phases of project.pbxproj: %s', (_what, targets, phases) => {
+    expect(pbxShellScriptPhases(`{\n\tobjects = {${targets}${objects}\n\t};\n}`)).toEqual(phases);
   });
 });
