@@ -60,6 +60,8 @@ export function securityHeaders(apiOrigin: string): Record<string, string> {
     'Content-Security-Policy': policy.join('; '),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
+    // No page the app opens (an install page) can reach back into it through window.opener.
+    'Cross-Origin-Opener-Policy': 'same-origin',
   };
 }
 

@@ -146,6 +146,7 @@ test('the page is served with its security headers and loads with no policy viol
   expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('no-referrer');
+  expect(headers['cross-origin-opener-policy']).toBe('same-origin');
   await enterToken(page, DEMO_TOKEN);
   await pickApp(page, APPS.notesIos);
   await expect(cards(page)).toHaveCount(expectedReleases(APPS.notesIos).length);
