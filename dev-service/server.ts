@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { STATUS_CODES, createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { createBrotliCompress } from 'node:zlib';
+import { constants as zlibConstants, createBrotliCompress } from 'node:zlib';
 
 import {
   RawNumber,
@@ -430,8 +430,12 @@ class Handler {
     if (contentLength !== undefined) headers['Content-Length'] = contentLength;
     if (encoding !== undefined) headers['Content-Encoding'] = encoding;
     res.writeHead(status, headers);
-    const zeros = Buffer.alloc(1024 * 1024);
-    const brotli = encoding === 'br' ? createBrotliCompress() : undefined;
+    const zeros = Buffer.alloc(4 * 1024 * 1024);
+    // The fastest quality: the point is the ratio on the wire, not the size.
+    const brotli =
+      encoding === 'br'
+        ? createBrotliCompress({ params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } })
+        : undefined;
     brotli?.on('data', (chunk: Buffer) => res.destroyed || res.write(chunk));
     // A piece every few milliseconds: never silent, never done.
     while (!res.destroyed) {

@@ -145,22 +145,10 @@ function DetailsBody({ details }: { details: ReleaseDetails }) {
         </Text>
       ) : null}
       {bundleIdentifier !== undefined ? (
-        <Text
-          selectable
-          style={[styles.line, breakAnywhere]}
-          accessibilityLabel="Bundle identifier"
-        >
-          {revealInvisible(bundleIdentifier)}
-        </Text>
+        <IdentityText text={bundleIdentifier} accessibilityLabel="Bundle identifier" />
       ) : null}
       {fingerprint !== undefined ? (
-        <Text
-          selectable
-          style={[styles.line, styles.monospace, breakAnywhere]}
-          accessibilityLabel="Fingerprint"
-        >
-          {revealInvisible(fingerprint)}
-        </Text>
+        <IdentityText text={fingerprint} monospace accessibilityLabel="Fingerprint" />
       ) : null}
       <Text style={styles.heading}>Release notes</Text>
       {/* Plain text: nothing in the notes is taken as markup or opened. */}
@@ -174,16 +162,35 @@ function DetailsBody({ details }: { details: ReleaseDetails }) {
       ) : (
         <View style={styles.actionsBlock}>
           <Text style={styles.line}>{CANNOT_OPEN_HERE}</Text>
-          <Text
-            selectable
-            style={[styles.line, styles.monospace, breakAnywhere]}
-            testID="install-link-text"
-          >
-            {revealInvisible(installUrl)}
-          </Text>
+          <IdentityText text={installUrl} monospace testID="install-link-text" />
         </View>
       )}
     </View>
+  );
+}
+
+/** A text a reader compares character by character (an id, a fingerprint, an address): selectable,
+ * and with every invisible character written out. */
+function IdentityText({
+  text,
+  monospace = false,
+  accessibilityLabel,
+  testID,
+}: {
+  text: string;
+  monospace?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
+}) {
+  return (
+    <Text
+      selectable
+      style={[styles.line, monospace && styles.monospace, breakAnywhere]}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      {revealInvisible(text)}
+    </Text>
   );
 }
 

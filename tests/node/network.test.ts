@@ -202,7 +202,7 @@ describe('caches', () => {
     ]);
   });
 
-  it('keeps an answer that arrives after a reset out of the caches', async () => {
+  it('cancels the list requests in flight at a reset, keeping their answers out of the caches', async () => {
     const held = holdAnswers(service, 2);
     const apps = network.fetchAllApps();
     const releases = network.fetchReleases('acme', 'notes', undefined, false);
@@ -211,7 +211,8 @@ describe('caches', () => {
     network.releasesCache.clear();
     network.setApiToken('');
     held.forEach((letGo) => letGo());
-    await Promise.all([apps, releases]);
+    for (const call of [apps, releases])
+      await expect(call).rejects.toThrow('The request was cancelled');
     expect(network.allAppsCache.size + network.releasesCache.size).toBe(0);
   });
 });
