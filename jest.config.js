@@ -21,6 +21,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // Reanimated's own resolver: its files that need a native module resolve to their web
+      // variants, or importing it at all fails under Jest.
+      resolver: 'react-native-reanimated/jest/resolver',
       testEnvironment: '<rootDir>/tests/app/environment.js',
       testMatch: ['<rootDir>/tests/app/**/*.test.tsx', '<rootDir>/tests/app/**/*.test.ts'],
       setupFiles: ['<rootDir>/tests/app/setup.ts'],

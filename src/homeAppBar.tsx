@@ -1,7 +1,14 @@
 import { useState, type RefObject } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  TextInput,
+  type TextInputInstance,
+  View,
+} from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import type { ViewHandle } from './platform/focus.types';
 import { onPrimary, onPrimarySoft } from './theme';
 
 /** What the app bar's title place shows: a title text, or the search field. */
@@ -13,8 +20,8 @@ export interface HomeAppBarProps {
   title: AppBarTitle;
   actionIcon: ActionIcon;
   /** The search field's editable-text controller. */
-  searchController: RefObject<TextInput | null>;
-  menuButton: RefObject<View | null>;
+  searchController: RefObject<TextInputInstance | null>;
+  menuButton: RefObject<ViewHandle | null>;
   onMenu(): void;
   onAction(): void;
   onSearchSubmitted(text: string): void;
@@ -37,7 +44,9 @@ export function HomeAppBar({
   return (
     <Appbar.Header>
       <Appbar.Action
-        ref={menuButton}
+        // Paper types the ref as a ref of View, which React Native now types as the component, not
+        // the drawn view that the ref really holds.
+        ref={menuButton as unknown as RefObject<View>}
         icon="menu"
         color={onPrimary}
         style={styles.action}
@@ -90,7 +99,7 @@ function SearchField({
   controller,
   onSubmit,
 }: {
-  controller: RefObject<TextInput | null>;
+  controller: RefObject<TextInputInstance | null>;
   onSubmit: (text: string) => void;
 }) {
   const [focused, setFocused] = useState(false);

@@ -1,10 +1,10 @@
 // The home screen's drawer: open or closed, counted openings (each makes its content anew), the
 // system's back action while it is open, and the focus that follows it.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { View } from 'react-native';
 
 import type { Navigation } from './navigation';
 import { focus } from './platform/focus';
+import type { ViewHandle } from './platform/focus.types';
 
 export function useHomeDrawer() {
   const [open, setOpen] = useState(false);
@@ -18,8 +18,8 @@ export function useHomeDrawer() {
   focus.useSystemBack(open, navigation.goBack);
 
   // Focus follows the drawer: into it when it opens, back to the menu button when it closes.
-  const menuButton = useRef<View>(null);
-  const panel = useRef<View>(null);
+  const menuButton = useRef<ViewHandle>(null);
+  const panel = useRef<ViewHandle>(null);
   const wasOpen = useRef(false);
   useEffect(() => {
     if (open) focus.moveFocusTo(panel.current);

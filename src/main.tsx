@@ -1,6 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
-import { Platform, RefreshControl, StyleSheet, type TextInput, View } from 'react-native';
+import { Platform, RefreshControl, StyleSheet, type TextInputInstance, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, PaperProvider, Text } from 'react-native-paper';
@@ -22,6 +21,7 @@ import { NoticeHostProvider } from './notices';
 import { ads } from './platform/ads';
 // Before any view animates.
 import './platform/animation';
+import { LightStatusBar } from './platform/statusBar';
 import { setPreferenceValue } from './sharedpreferences';
 import { appTheme, appTitle } from './theme';
 
@@ -78,7 +78,7 @@ export function MyHomePage() {
   const [actionIcon, setActionIcon] = useState<ActionIcon>('search');
   const [appBarTitle, setAppBarTitle] = useState<AppBarTitle>({ kind: 'text', text: appTitle });
   // The editable-text controller of the search field.
-  const searchController = useRef<TextInput>(null);
+  const searchController = useRef<TextInputInstance>(null);
   const bannerAd = useBanner();
   const drawer = useHomeDrawer();
 
@@ -161,8 +161,7 @@ export function MyHomePage() {
         )}
       >
         <View style={styles.fill}>
-          {/* Light icons on the blue app bar, which reaches under the status bar. */}
-          <StatusBar style="light" />
+          <LightStatusBar />
           <HomeAppBar
             title={appBarTitle}
             actionIcon={actionIcon}

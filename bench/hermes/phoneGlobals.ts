@@ -1,7 +1,5 @@
 // What Expo's runtime puts in place on Android and iOS before the app's modules run, where the
-// engine itself lacks it: the same JavaScript TextDecoder and URL that phones get.
-import './phoneTextDecoder';
-
+// engine itself lacks it: the same JavaScript URL that phones get.
 import { URL } from 'whatwg-url-minimum';
 
 const scope = globalThis as { URL?: unknown };

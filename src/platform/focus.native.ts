@@ -1,12 +1,12 @@
 // Android and iOS: focus is the screen reader's, and the back action is Android's back button.
 import { useEffect } from 'react';
-import { AccessibilityInfo, BackHandler, findNodeHandle, type View } from 'react-native';
+import { AccessibilityInfo, BackHandler, findNodeHandle } from 'react-native';
 
-import type { FocusPlatform } from './focus.types';
+import type { FocusPlatform, ViewHandle } from './focus.types';
 
-function moveFocusTo(target: View | null): void {
+function moveFocusTo(target: ViewHandle | null): void {
   const tag = target === null ? null : findNodeHandle(target);
-  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+  if (tag != null) AccessibilityInfo.setAccessibilityFocus(tag);
 }
 
 function useSystemBack(active: boolean, onBack: () => void): void {

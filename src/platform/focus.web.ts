@@ -1,12 +1,11 @@
 // Web: the keyboard focus, and Escape as the system's back action (browsers have no other).
 import { useEffect } from 'react';
-import type { View } from 'react-native';
 
-import type { FocusPlatform } from './focus.types';
+import type { FocusPlatform, ViewHandle } from './focus.types';
 
 const FOCUSABLE = '[tabindex], button, input, a[href]';
 
-function moveFocusTo(target: View | null): void {
+function moveFocusTo(target: ViewHandle | null): void {
   // React Native Web's views are DOM elements; a control's view may be a frame around the element
   // that takes the focus. The view may still be sliding in, so the page is not scrolled to it.
   const view = target as unknown as HTMLElement | null;

@@ -79,10 +79,12 @@ export function refreshControl(): ReactElement<RefreshControlProps> {
 
 export function pullToRefresh() {
   const { onRefresh } = refreshControl().props;
-  act(() => onRefresh?.());
+  act(() => {
+    void onRefresh?.();
+  });
 }
 
-type BackAction = () => boolean | null | undefined;
+type BackAction = Parameters<typeof BackHandler.addEventListener>[1];
 
 /** Stands in for the system's back action: `handlers` are the ones registered now, newest last;
  * `pressBack()` gives the action to the newest and says whether it handled it. */
@@ -97,7 +99,7 @@ export function fakeBackHandler() {
     pressBack(): boolean | null | undefined {
       let handled: boolean | null | undefined;
       act(() => {
-        handled = handlers.at(-1)?.();
+        handled = handlers.at(-1)?.({ type: 'hardwareBackPress', timeStamp: Date.now() });
       });
       return handled;
     },

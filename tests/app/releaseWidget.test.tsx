@@ -236,7 +236,7 @@ describe('a card the service sent something odd for', () => {
     network.setApiToken('another-account-token');
     letGo();
 
-    await waitFor(() => expect(screen.queryByTestId('download-progress')).toBeNull());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Download' })).not.toBeBusy());
     expect(openURL).not.toHaveBeenCalled();
     expect(screen.queryByText(/^Could not/)).toBeNull();
   });
