@@ -16,8 +16,8 @@ const SESSION_TAG = 'drovana-fetch-session';
 // Inserted at the top of application(_:didFinishLaunchingWithOptions:), before React Native is
 // set up and started there.
 const SESSION_PROVIDER = `    // expo/fetch makes its URLSession on the first request (a lazy property of ExpoFetchModule),
-    // and only JavaScript sends requests, which cannot run before startReactNative below. An
-    // AppDelegate subscriber's didFinishLaunching would come too late: super runs it after that.
+    // and only JavaScript sends requests, which cannot run before the React Native factory below
+    // is made and started (by the scene delegate, after this method).
     // No cache and no cookie jar: nothing of one token's answers stays behind for the next.
     // @Sendable: expo/fetch calls the provider on its request queue, not on the main actor.
     ExpoFetchCustomExtension.setCustomURLSessionConfigurationProvider { @Sendable in

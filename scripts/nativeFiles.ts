@@ -105,7 +105,9 @@ export function fetchSessionProvider(swift: string): FetchSessionProvider | unde
   const settings = [...body.matchAll(/^\s*\w+\.(\w+)\s*=\s*(.*?)\s*$/gm)].map(
     ([, property, value]) => `${property} = ${value}`,
   );
-  const start = code.indexOf('startReactNative(');
+  // React Native starts from its factory, which the app delegate makes at launch (and starts
+  // there, or from the scene delegate later); before the factory, no JavaScript can run.
+  const start = code.indexOf('ExpoReactNativeFactory(');
   return { settings: settings.sort(), beforeReactNative: start > end };
 }
 

@@ -133,7 +133,7 @@ describe('what prebuild writes for iOS networking', () => {
   const launch = (before: string, after = '') => `
     override func application() -> Bool {
       ${before}
-      factory.startReactNative(withModuleName: "main", in: window)
+      let factory = ExpoReactNativeFactory(delegate: delegate)
       ${after}
       return true
     }`;
