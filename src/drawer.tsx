@@ -25,6 +25,8 @@ export interface DrawerOnlyProps {
   appSelected(app: App): void;
   /** Told that a reset has finished. */
   prefsCleared(): void;
+  /** Shows the ads' consent form again; offered only where the user's region asks for it. */
+  privacyChoices?: () => void;
 }
 
 type AppsResult =
@@ -35,14 +37,16 @@ type AppsResult =
 type Row =
   | { readonly kind: 'header' }
   | { readonly kind: 'app'; readonly app: App }
-  | { readonly kind: 'reset' };
+  | { readonly kind: 'reset' }
+  | { readonly kind: 'privacy' };
 
 const RESET_TITLE = 'Reset API Key';
+const PRIVACY_TITLE = 'Privacy choices';
 const AVATAR_SIZE = 40;
 
 /** The home screen's side panel: the account's apps, and the reset of the stored key. It is
  * remounted on every opening and every rebuild while open, so each mount asks for the list once. */
-export function DrawerOnly({ appSelected, prefsCleared }: DrawerOnlyProps) {
+export function DrawerOnly({ appSelected, prefsCleared, privacyChoices }: DrawerOnlyProps) {
   const navigation = useNavigation();
   const [result, setResult] = useState<AppsResult>({ state: 'pending' });
   // Kept across StrictMode's effect replay, so one mount sends one request.
@@ -87,12 +91,20 @@ export function DrawerOnly({ appSelected, prefsCleared }: DrawerOnlyProps) {
   }, [prefsCleared, navigation]);
 
   if (result.state === 'done') {
-    return <AppListView apps={result.apps} onPick={pick} onReset={reset} />;
+    return (
+      <AppListView
+        apps={result.apps}
+        onPick={pick}
+        onReset={reset}
+        onPrivacyChoices={privacyChoices}
+      />
+    );
   }
   return (
     <ScrollView>
       <Header />
       <ResetEntry onReset={reset} withIcon />
+      {privacyChoices !== undefined ? <PrivacyEntry onPress={privacyChoices} /> : null}
       {result.state === 'failed' ? (
         <Text style={[styles.error, breakAnywhere]}>{String(result.error)}</Text>
       ) : null}
@@ -104,18 +116,21 @@ function AppListView({
   apps,
   onPick,
   onReset,
+  onPrivacyChoices,
 }: {
   apps: readonly App[];
   onPick(app: App): void;
   onReset(): void;
+  onPrivacyChoices: (() => void) | undefined;
 }) {
   const rows = useMemo<readonly Row[]>(
     () => [
       { kind: 'header' },
       ...apps.map((app): Row => ({ kind: 'app', app })),
       { kind: 'reset' },
+      ...(onPrivacyChoices !== undefined ? [{ kind: 'privacy' } as const] : []),
     ],
-    [apps],
+    [apps, onPrivacyChoices],
   );
 
   const renderRow = useCallback(
@@ -127,9 +142,11 @@ function AppListView({
           return <AppRow app={item.app} onPick={onPick} />;
         case 'reset':
           return <ResetEntry onReset={onReset} withIcon={false} />;
+        case 'privacy':
+          return <PrivacyEntry onPress={onPrivacyChoices!} />;
       }
     },
-    [onPick, onReset],
+    [onPick, onReset, onPrivacyChoices],
   );
 
   return <FlatList data={rows} renderItem={renderRow} keyExtractor={keyOfIndex} />;
@@ -181,6 +198,17 @@ function ResetEntry({ onReset, withIcon }: { onReset(): void; withIcon: boolean 
             )
           : undefined
       }
+    />
+  );
+}
+
+function PrivacyEntry({ onPress }: { onPress(): void }) {
+  return (
+    <List.Item
+      title={PRIVACY_TITLE}
+      accessibilityRole="button"
+      accessibilityLabel={PRIVACY_TITLE}
+      onPress={onPress}
     />
   );
 }

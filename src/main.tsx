@@ -79,7 +79,7 @@ export function MyHomePage() {
   const [appBarTitle, setAppBarTitle] = useState<AppBarTitle>({ kind: 'text', text: appTitle });
   // The editable-text controller of the search field.
   const searchController = useRef<TextInputInstance>(null);
-  const bannerAd = useBanner();
+  const { bannerAd, privacyChoices } = useBanner();
   const drawer = useHomeDrawer();
 
   // Each build has a number; the gate drops the results of any earlier build.
@@ -155,6 +155,7 @@ export function MyHomePage() {
                 key={`${build}:${drawer.openings}`}
                 appSelected={appSelected}
                 prefsCleared={prefsCleared}
+                privacyChoices={privacyChoices}
               />
             ) : null}
           </View>

@@ -2,10 +2,40 @@
 // Info.plist, which the library's config plugin writes at build time, so initialize takes none.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import mobileAds, { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
+import mobileAds, {
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  BannerAd,
+  BannerAdSize,
+  type AdsConsentInfo,
+} from 'react-native-google-mobile-ads';
 
 import type { AdSize, BannerAdHandle } from '../bannerAd';
-import type { AdsPlatform } from './ads.types';
+import type { AdConsent, AdsPlatform } from './ads.types';
+
+const NO_ADS: AdConsent = { canRequestAds: false, privacyOptionsRequired: false };
+
+function consentOf(info: AdsConsentInfo): AdConsent {
+  return {
+    canRequestAds: info.canRequestAds,
+    privacyOptionsRequired:
+      info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+  };
+}
+
+/** The consent service's update and form (where the user's region needs one). When they fail,
+ * as offline, the choice of an earlier session still holds; without one, no ad is asked for. */
+function gatherConsent(): Promise<AdConsent> {
+  return AdsConsent.gatherConsent()
+    .catch(() => AdsConsent.getConsentInfo())
+    .then(consentOf, () => NO_ADS);
+}
+
+function showPrivacyOptions(): Promise<AdConsent> {
+  return AdsConsent.showPrivacyOptionsForm()
+    .catch(() => AdsConsent.getConsentInfo())
+    .then(consentOf, () => NO_ADS);
+}
 
 function initializeAds(_appId: string): Promise<boolean> {
   return mobileAds()
@@ -42,4 +72,10 @@ const styles = StyleSheet.create({
   anchor: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });
 
-export const ads = { initializeAds, drawsBanner: true, BannerView } satisfies AdsPlatform;
+export const ads = {
+  gatherConsent,
+  showPrivacyOptions,
+  initializeAds,
+  drawsBanner: true,
+  BannerView,
+} satisfies AdsPlatform;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { DEMO_TOKEN, makeServiceData } from '../../dev-service/server';
@@ -6,7 +6,11 @@ import sampleIds from '../../src/adSampleIds.json';
 import type { BannerAdHandle } from '../../src/bannerAd';
 import { ads as webAds } from '../../src/platform/ads.web';
 import { loadHome, showsCards, type Home } from './homeScreen';
-import { calls } from './mocks/googleMobileAds';
+import {
+  AdsConsentPrivacyOptionsRequirementStatus as Requirement,
+  calls,
+  consent,
+} from './mocks/googleMobileAds';
 import { cardTitle } from '../support/titles';
 
 let home: Home;
@@ -21,8 +25,11 @@ beforeAll(async () => {
 
 afterAll(() => home.service.close());
 
+const ALLOWED = { canRequestAds: true, privacyOptionsRequirementStatus: Requirement.NOT_REQUIRED };
+
 beforeEach(() => {
   calls.length = 0;
+  Object.assign(consent, { info: ALLOWED, afterForm: [], fails: false, pending: undefined });
   home.network.setApiToken('');
 });
 
@@ -60,7 +67,9 @@ describe('the banner', () => {
     home.render({ appName: 'notes', appDisplayName: 'Notes', orgName: 'acme' });
     await screen.findByRole('button', { name: 'Enter API Key' });
 
-    expect(sdkCalls()).toEqual(['initialize', 'BannerAd mount']);
+    await waitFor(() =>
+      expect(sdkCalls()).toEqual(['gatherConsent', 'initialize', 'BannerAd mount']),
+    );
     const renders = calls.filter((call) => call.name === 'BannerAd').map((call) => call.args[0]);
     expect(renders).toContainEqual({ unitId: sampleIds.iosBannerId, size: 'BANNER' });
     expect(new Set(renders.map((props) => JSON.stringify(props))).size).toBe(1);
@@ -79,11 +88,16 @@ describe('the banner', () => {
 
     expect(screen.getByTestId('banner-ad')).toBeOnTheScreen();
     expect(shownBanner()).toBe(banner);
-    expect(sdkCalls()).toEqual(['initialize', 'BannerAd mount']);
+    expect(sdkCalls()).toEqual(['gatherConsent', 'initialize', 'BannerAd mount']);
 
     screen.unmount();
     expect(banner.state).toBe('disposed');
-    expect(sdkCalls()).toEqual(['initialize', 'BannerAd mount', 'BannerAd unmount']);
+    expect(sdkCalls()).toEqual([
+      'gatherConsent',
+      'initialize',
+      'BannerAd mount',
+      'BannerAd unmount',
+    ]);
   });
 
   it('on the web goes through the same steps without an SDK and shows nothing', async () => {
@@ -98,5 +112,67 @@ describe('the banner', () => {
     expect(banner.state).toBe('shown');
     expect(screen.toJSON()).toBeNull();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('consent', () => {
+  const REQUIRED_NOT_GIVEN = {
+    canRequestAds: false,
+    privacyOptionsRequirementStatus: Requirement.REQUIRED,
+  };
+
+  it('asks for no ad until the consent form is answered', async () => {
+    let answer!: () => void;
+    consent.pending = new Promise((resolve) => (answer = resolve));
+    home.render({});
+    await screen.findByRole('button', { name: 'Enter API Key' });
+    expect(sdkCalls()).toEqual(['gatherConsent']);
+    expect(shownBanner().state).toBe('created');
+
+    await act(async () => answer());
+    await waitFor(() =>
+      expect(sdkCalls()).toEqual(['gatherConsent', 'initialize', 'BannerAd mount']),
+    );
+  });
+
+  it.each([
+    ['the user declined where consent is required', REQUIRED_NOT_GIVEN, false],
+    ['the consent service fails and no earlier choice allows ads', undefined, true],
+  ])('asks for no ad when %s', async (_what, info, fails) => {
+    consent.info = info ?? { ...REQUIRED_NOT_GIVEN };
+    consent.fails = fails;
+    home.render({});
+    await screen.findByRole('button', { name: 'Enter API Key' });
+    await waitFor(() => expect(sdkCalls()).toEqual(['gatherConsent']));
+    expect(shownBanner().state).toBe('created');
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+  });
+
+  it('offers "Privacy choices" in the drawer where required, and a change of mind shows the banner', async () => {
+    consent.info = REQUIRED_NOT_GIVEN;
+    consent.afterForm = [
+      { canRequestAds: true, privacyOptionsRequirementStatus: Requirement.REQUIRED },
+    ];
+    home.render({});
+    await screen.findByRole('button', { name: 'Enter API Key' });
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Privacy choices' }));
+    await waitFor(() =>
+      expect(sdkCalls()).toEqual([
+        'gatherConsent',
+        'showPrivacyOptionsForm',
+        'initialize',
+        'BannerAd mount',
+      ]),
+    );
+  });
+
+  it('offers no "Privacy choices" where the region needs none', async () => {
+    home.render({});
+    await screen.findByRole('button', { name: 'Enter API Key' });
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    expect(await screen.findByRole('button', { name: 'Reset API Key' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Privacy choices' })).toBeNull();
   });
 });

@@ -36,3 +36,47 @@ export function BannerAd(props: { unitId: string; size: string }) {
   }, [unitId]);
   return createElement(View, { testID: 'banner-ad' });
 }
+
+export enum AdsConsentPrivacyOptionsRequirementStatus {
+  UNKNOWN = 'UNKNOWN',
+  REQUIRED = 'REQUIRED',
+  NOT_REQUIRED = 'NOT_REQUIRED',
+}
+
+interface ConsentInfo {
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: AdsConsentPrivacyOptionsRequirementStatus;
+}
+
+/** What the consent service answers: a test sets it, or makes the service fail or wait. */
+export const consent: {
+  info: ConsentInfo;
+  /** Answers of the privacy options form, in turn; `info` once they are used up. */
+  afterForm: ConsentInfo[];
+  fails: boolean;
+  /** While set, the consent form waits for the user until this settles. */
+  pending: Promise<void> | undefined;
+} = {
+  info: {
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: AdsConsentPrivacyOptionsRequirementStatus.NOT_REQUIRED,
+  },
+  afterForm: [],
+  fails: false,
+  pending: undefined,
+};
+
+export const AdsConsent = {
+  gatherConsent: async () => {
+    calls.push({ name: 'gatherConsent', args: [] });
+    await consent.pending;
+    if (consent.fails) throw new Error('The consent service could not be reached');
+    return consent.info;
+  },
+  getConsentInfo: () => Promise.resolve(consent.info),
+  showPrivacyOptionsForm: () => {
+    calls.push({ name: 'showPrivacyOptionsForm', args: [] });
+    consent.info = consent.afterForm.shift() ?? consent.info;
+    return Promise.resolve(consent.info);
+  },
+};
