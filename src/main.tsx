@@ -15,6 +15,7 @@ import { useBanner } from './homeBanner';
 import { HomeBody } from './homeBody';
 import { useHomeDrawer } from './homeDrawer';
 import { type Selection, type UpdatePrefs, useGate } from './homeGate';
+import { paperSettings } from './icons';
 import { NavigationContext } from './navigation';
 import { fetchReleases, setApiToken } from './network';
 import { NoticeHostProvider } from './notices';
@@ -30,7 +31,7 @@ export default function MyApp() {
     <GestureHandlerRootView style={styles.fill}>
       {/* Known metrics spare a blank first frame while the insets are measured. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           {/* Whatever fails to draw below is replaced by a way to start the screen afresh. */}
           <ErrorBoundary
             what="Showing the app"

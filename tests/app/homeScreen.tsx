@@ -25,10 +25,7 @@ export interface Home {
 /** Starts the service, then loads the app, whose client reads its base URL when it loads. */
 export async function loadHome(data: ServiceData): Promise<Home> {
   const { service, network } = await startServiceAndClient({ data });
-  // react-native-drawer-layout warns once, as it loads, that it uses InteractionManager.
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const main = jest.requireActual<typeof MainModule>('../../src/main');
-  warn.mockRestore();
   const { DialogHostProvider } = jest.requireActual<typeof DialogModule>(
     '../../src/asyncinputdialog',
   );

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHostProvider } from '../../src/asyncinputdialog';
+import { paperSettings } from '../../src/icons';
 import { NoticeHostProvider } from '../../src/notices';
 import { appTheme } from '../../src/theme';
 
@@ -15,7 +16,7 @@ const metrics = {
 export function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <NoticeHostProvider>
           <DialogHostProvider>{children}</DialogHostProvider>
         </NoticeHostProvider>
@@ -24,7 +25,7 @@ export function Providers({ children }: { children: ReactNode }) {
   );
 }
 
-/** Renders a view inside the providers the app gives it (theme, safe area). */
+/** Renders a view inside the providers the app gives it (theme, icons, safe area). */
 export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
   return render(ui, { wrapper: Providers, ...options });
 }

@@ -1,5 +1,4 @@
 // Every native mock the view tests need, in one place.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -13,7 +12,3 @@ jest.mock('expo/fetch', () => ({
 
 // Put Node's own fetch back (see environment.js).
 globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
-
-// Icons load their font after mounting and then update outside act(). The mocked font loader
-// settles within microtasks, so the font is ready before any test renders.
-void MaterialCommunityIcons.loadFont();
