@@ -1,46 +1,251 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import adSampleIds from './src/adSampleIds.json';
-import { BASE_URL_SETTING, DEFAULT_BASE_URL, validateBaseURL } from './src/baseURL';
+import { BASE_URL_SETTING, DEFAULT_BASE_URL, SettingError, validateBaseURL } from './src/baseURL';
 
 // The same check the app makes at start, so that a build with a base URL the app would refuse
 // stops here with the message that names the setting.
 validateBaseURL(process.env[BASE_URL_SETTING] || DEFAULT_BASE_URL);
 
-// The config is read by Node without TypeScript module resolution, so it takes the ad app ids
-// from the environment and the shared JSON defaults rather than from src/settings.ts.
-const adAppIds = {
-  androidAppId: process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || adSampleIds.androidAppId,
-  iosAppId: process.env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || adSampleIds.iosAppId,
-};
+const NAME = 'Drovana Downloader';
+const APP_ID = 'com.drovana.downloads';
+const BLUE = '#2196F3';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Drovana Downloader',
-  slug: 'drovana_downloads',
-  version: '1.0.0',
-  orientation: 'default',
-  userInterfaceStyle: 'light',
-  android: {
-    package: 'com.drovana.downloads',
-    // Blocked: extras of the prebuild template and of expo-file-system that the app never uses.
-    // What stays: INTERNET for the service and the ads; the ads library adds ACCESS_NETWORK_STATE
-    // (it asks for an ad only when online) and WAKE_LOCK, and its SDK the ad id permission.
-    blockedPermissions: [
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
+// Each variant installs beside the others: a development build never replaces a tester's build.
+// Unset is the store app.
+const STORE_APP = { idSuffix: '', nameSuffix: '' };
+const VARIANTS = {
+  development: { idSuffix: '.dev', nameSuffix: ' (dev)' },
+  preview: { idSuffix: '.preview', nameSuffix: ' (preview)' },
+} as const;
+
+type Variant = keyof typeof VARIANTS;
+
+function isVariant(value: string): value is Variant {
+  return Object.hasOwn(VARIANTS, value);
+}
+
+// The config is read by Node without TypeScript module resolution, so it takes the ad ids from
+// the environment and the shared JSON defaults rather than from src/settings.ts.
+const AD_ID_SETTINGS = {
+  androidAppId: 'EXPO_PUBLIC_ADMOB_ANDROID_APP_ID',
+  iosAppId: 'EXPO_PUBLIC_ADMOB_IOS_APP_ID',
+  androidBannerId: 'EXPO_PUBLIC_ADMOB_ANDROID_BANNER_ID',
+  iosBannerId: 'EXPO_PUBLIC_ADMOB_IOS_BANNER_ID',
+} as const satisfies Record<keyof typeof adSampleIds, string>;
+
+type AdIds = Record<keyof typeof AD_ID_SETTINGS, string>;
+
+function adIdsFromEnv(): AdIds {
+  const ids = { ...adSampleIds };
+  for (const key of Object.keys(AD_ID_SETTINGS) as (keyof AdIds)[]) {
+    ids[key] = process.env[AD_ID_SETTINGS[key]] || adSampleIds[key];
+  }
+  return ids;
+}
+
+// The store build is the production profile of eas.json, which sets no APP_VARIANT. EAS's build
+// servers name the profile in EAS_BUILD_PROFILE and read this config before they build.
+const PRODUCTION_PROFILE = 'production';
+
+function checkStoreBuild(variant: Variant | undefined, ids: AdIds): void {
+  if (process.env.EAS_BUILD_PROFILE !== PRODUCTION_PROFILE) return;
+  if (variant !== undefined) {
+    throw new SettingError(
+      `APP_VARIANT is "${variant}", but EAS_BUILD_PROFILE=${PRODUCTION_PROFILE} builds the ` +
+        'store app: leave APP_VARIANT unset',
+    );
+  }
+  // A sample id anywhere, even one swapped between the settings, means no ad revenue.
+  const samples = new Set<string>(Object.values(adSampleIds));
+  const keys = Object.keys(AD_ID_SETTINGS) as (keyof AdIds)[];
+  const left = keys.filter((key) => samples.has(ids[key])).map((key) => AD_ID_SETTINGS[key]);
+  if (left.length > 0) {
+    const names = Object.values(AD_ID_SETTINGS);
+    throw new SettingError(
+      `EAS_BUILD_PROFILE=${PRODUCTION_PROFILE} builds the store app, which must not show the ` +
+        `sample ads: set ${names.slice(0, -1).join(', ')} and ${names[names.length - 1]} to the ` +
+        `app's own AdMob ids (holding a sample id: ${left.join(', ')})`,
+    );
+  }
+}
+
+function variantFromEnv(): Variant | undefined {
+  const value = process.env.APP_VARIANT;
+  if (!value) return undefined;
+  if (isVariant(value)) return value;
+  const allowed = Object.keys(VARIANTS).map((name) => `"${name}"`);
+  throw new SettingError(
+    `APP_VARIANT must be ${allowed.join(' or ')}, or unset for the store app: "${value}"`,
+  );
+}
+
+/** Google's SKAdNetwork identifiers as the ads library's Expo guide lists them: installs that an
+ * ad brings are attributed without the advertising identifier. */
+export const SK_AD_NETWORK_IDS = [
+  'cstr6suwn9.skadnetwork',
+  '4fzdc2evr5.skadnetwork',
+  '2fnua5tdw4.skadnetwork',
+  'ydx93a7ass.skadnetwork',
+  'p78axxw29g.skadnetwork',
+  'v72qych5uu.skadnetwork',
+  'ludvb6z3bs.skadnetwork',
+  'cp8zw746q7.skadnetwork',
+  '3sh42y64q3.skadnetwork',
+  'c6k4g5qg8m.skadnetwork',
+  's39g8k73mm.skadnetwork',
+  'wg4vff78zm.skadnetwork',
+  '3qy4746246.skadnetwork',
+  'f38h382jlk.skadnetwork',
+  'hs6bdukanm.skadnetwork',
+  'mlmmfzh3r3.skadnetwork',
+  'v4nxqhlyqp.skadnetwork',
+  'wzmmz9fp6w.skadnetwork',
+  'su67r6k2v3.skadnetwork',
+  'yclnxrl5pm.skadnetwork',
+  't38b2kh725.skadnetwork',
+  '7ug5zh24hu.skadnetwork',
+  'gta9lk7p23.skadnetwork',
+  'vutu7akeur.skadnetwork',
+  'y5ghdn5j9k.skadnetwork',
+  'v9wttpbfk9.skadnetwork',
+  'n38lu8286q.skadnetwork',
+  '47vhws6wlr.skadnetwork',
+  'kbd757ywx3.skadnetwork',
+  '9t245vhmpl.skadnetwork',
+  'a2p9lx4jpn.skadnetwork',
+  '22mmun2rn5.skadnetwork',
+  '44jx6755aq.skadnetwork',
+  'k674qkevps.skadnetwork',
+  '4468km3ulz.skadnetwork',
+  '2u9pt9hc89.skadnetwork',
+  '8s468mfl3y.skadnetwork',
+  'klf5c3l5u5.skadnetwork',
+  'ppxm28t8ap.skadnetwork',
+  'kbmxgpxpgc.skadnetwork',
+  'uw77j35x4d.skadnetwork',
+  '578prtvx9j.skadnetwork',
+  '4dzt52r2t5.skadnetwork',
+  'tl55sbb4fm.skadnetwork',
+  'c3frkrj4fj.skadnetwork',
+  'e5fvkxwrpn.skadnetwork',
+  '8c4e2ghe7u.skadnetwork',
+  '3rd42ekr43.skadnetwork',
+  '97r2b46745.skadnetwork',
+  '3qcr597p9d.skadnetwork',
+];
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const variant = variantFromEnv();
+  const adIds = adIdsFromEnv();
+  checkStoreBuild(variant, adIds);
+  const { idSuffix, nameSuffix } = variant === undefined ? STORE_APP : VARIANTS[variant];
+  const appId = `${APP_ID}${idSuffix}`;
+  return {
+    ...config,
+    name: `${NAME}${nameSuffix}`,
+    slug: 'drovana_downloads',
+    version: '1.0.0',
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    android: {
+      package: appId,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon-foreground.png',
+        backgroundImage: './assets/adaptive-icon-background.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: BLUE,
+      },
+      // Blocked: extras of the prebuild template and of expo-file-system that the app never uses.
+      // What stays: INTERNET for the service and the ads; the ads library adds
+      // ACCESS_NETWORK_STATE (it asks for an ad only when online) and WAKE_LOCK, and its SDK the
+      // ad id permission.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
+    },
+    ios: {
+      bundleIdentifier: appId,
+      supportsTablet: true,
+      // HTTPS through the OS only, which is exempt: no export compliance question per upload.
+      config: { usesNonExemptEncryption: false },
+      privacyManifests: {
+        // The app never asks for App Tracking Transparency, so nothing it sends is for tracking.
+        NSPrivacyTracking: false,
+        NSPrivacyTrackingDomains: [],
+        // What the linked pods declare in their own manifests (React Native core, the Expo
+        // modules, the ads library), gathered here as React Native's pod install also does.
+        NSPrivacyAccessedAPITypes: [
+          {
+            // React Native, expo-constants, expo-system-ui, the ads library.
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+            NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+          },
+          {
+            // React Native and its Folly, glog and boost (C617.1); expo-file-system.
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+            NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+          },
+          {
+            // React Native's timing and boost.
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+            NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+          },
+          {
+            // expo-file-system.
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+            NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+          },
+        ],
+        // What Google's AdMob SDK collects for the banner: the ads it shows and a device id, for
+        // advertising and its measurement, linked to no user of Drovana and not for tracking.
+        NSPrivacyCollectedDataTypes: [
+          {
+            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+            NSPrivacyCollectedDataTypeLinked: false,
+            NSPrivacyCollectedDataTypeTracking: false,
+            NSPrivacyCollectedDataTypePurposes: [
+              'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+              'NSPrivacyCollectedDataTypePurposeAnalytics',
+            ],
+          },
+          {
+            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeAdvertisingData',
+            NSPrivacyCollectedDataTypeLinked: false,
+            NSPrivacyCollectedDataTypeTracking: false,
+            NSPrivacyCollectedDataTypePurposes: [
+              'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+              'NSPrivacyCollectedDataTypePurposeAnalytics',
+            ],
+          },
+        ],
+      },
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+    plugins: [
+      // The token is stored without biometrics, so no Face ID usage text.
+      ['expo-secure-store', { faceIDPermission: false }],
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BLUE },
+      ],
+      // No userTrackingUsageDescription: the app asks for no App Tracking Transparency (the
+      // consent form needs the text only for an ATT message published in AdMob) and tracks no one.
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: adIds.androidAppId,
+          iosAppId: adIds.iosAppId,
+          skAdNetworkItems: SK_AD_NETWORK_IDS,
+        },
+      ],
+      // iOS: expo/fetch's URLSession without HTTP cache or cookies, and release builds without
+      // the template's ATS exception for local networking.
+      './plugins/withIosNetworking',
     ],
-  },
-  ios: { bundleIdentifier: 'com.drovana.downloads', supportsTablet: true },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: [
-    // The token is stored without biometrics, so no Face ID usage text.
-    ['expo-secure-store', { faceIDPermission: false }],
-    ['react-native-google-mobile-ads', adAppIds],
-    // iOS: expo/fetch's URLSession without HTTP cache or cookies, and release builds without the
-    // template's ATS exception for local networking.
-    './plugins/withIosNetworking',
-  ],
-});
+  };
+};

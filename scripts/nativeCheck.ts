@@ -1,10 +1,12 @@
 // `npm run test:native`: what can be checked of the native builds without Android SDK or Xcode.
 // The linked native modules must be single copies at the SDK's versions; both Hermes bundles must
 // build; prebuild must warn of no missing package, write the ad app ids from src/settings.ts into
-// AndroidManifest.xml and Info.plist, and ask for no permission the app does not use. On iOS,
-// expo/fetch must get a URLSession without cache or cookies before React Native starts, and only
-// Debug builds may keep ATS's local networking exception. The checks run side by side; everything
-// is generated in temporary folders.
+// AndroidManifest.xml and Info.plist, and ask for no permission the app does not use. Each app
+// variant must get its own name and id; the icons and the splash screen must be drawn from the
+// app's own images. On iOS, expo/fetch must get a URLSession without cache or cookies before React
+// Native starts, only Debug builds may keep ATS's local networking exception, and the Info.plist
+// and the privacy manifest must say what the ads SDK and the linked pods need. The checks run side
+// by side; everything is generated in temporary folders.
 import { execFile } from 'node:child_process';
 import {
   chmod,
@@ -21,18 +23,36 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { PNG } from 'pngjs';
+
+import { SK_AD_NETWORK_IDS } from '../app.config';
 import { adIds } from '../src/settings';
 import { projectRoot, runExpo } from './expoCli';
 import {
+  adaptiveIconLayers,
+  colorSetHex,
   fetchSessionProvider,
+  gradleApplicationId,
+  imageDistance,
+  isPlistDict,
   manifestMetaData,
   manifestPermissions,
   missingPackage,
+  parsePlist,
+  pbxBuildSettingValues,
+  pbxResourceFiles,
   pbxShellScriptPhases,
   plistDictBooleans,
+  plistDicts,
   plistString,
+  plistStrings,
   plistUsageDescriptions,
   prebuildWarnings,
+  privacyAccessedReasons,
+  resourceValues,
+  xmlElements,
+  type PlistDict,
+  type RgbaImage,
   type ShellScriptPhase,
 } from './nativeFiles';
 import { checkNativeModules, findNativeModules } from './nativeModules';
@@ -49,7 +69,8 @@ const ANDROID_REMOVED = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 // The development launcher's local network text, which its build phase deletes from release
-// builds. No Face ID text: the token is stored without biometrics.
+// builds. No Face ID text: the token is stored without biometrics. No App Tracking Transparency
+// text: the app asks for no tracking.
 const IOS_USAGE_DESCRIPTIONS = ['NSLocalNetworkUsageDescription'];
 // The ATS exceptions that are on in the template's Info.plist: local networking only, which the
 // development build needs to load its JavaScript from Metro, and which a build phase deletes
@@ -65,6 +86,48 @@ const IOS_FETCH_SESSION = [
   'urlCache = nil',
 ];
 
+// Each variant as it installs: its own id, so the three builds sit side by side on one phone.
+// The empty variant is the store app.
+const IDENTITIES = [
+  { variant: '', name: 'Drovana Downloader', id: 'com.drovana.downloads' },
+  { variant: 'development', name: 'Drovana Downloader (dev)', id: 'com.drovana.downloads.dev' },
+  {
+    variant: 'preview',
+    name: 'Drovana Downloader (preview)',
+    id: 'com.drovana.downloads.preview',
+  },
+] as const;
+type Identity = (typeof IDENTITIES)[number];
+
+// The app's own images (drawn by scripts/drawIcons.ts) and the splash screen's settings.
+const ART = {
+  icon: 'assets/icon.png',
+  foreground: 'assets/adaptive-icon-foreground.png',
+  background: 'assets/adaptive-icon-background.png',
+  monochrome: 'assets/adaptive-icon-monochrome.png',
+  splash: 'assets/splash-icon.png',
+};
+const BLUE = '#2196F3';
+const SPLASH_WIDTH = 200;
+const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+// Mean channel difference (0-255) below which an image is a scaled copy of another. Copies of the
+// app's images come out below 1; the template's own icons, 40 and more.
+const SAME_IMAGE = 4;
+const ADAPTIVE_LAYERS = new Map([
+  ['background', '@mipmap/ic_launcher_background'],
+  ['foreground', '@mipmap/ic_launcher_foreground'],
+  ['monochrome', '@mipmap/ic_launcher_monochrome'],
+]);
+
+// What Google's AdMob SDK collects for the banner, declared in the app's privacy manifest.
+const IOS_COLLECTED = [
+  'NSPrivacyCollectedDataTypeAdvertisingData',
+  'NSPrivacyCollectedDataTypeDeviceID',
+];
+const THIRD_PARTY_ADS = 'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising';
+// Folders of a package that no pod builds from.
+const NOT_POD_SOURCES = new Set(['node_modules', '__tests__', 'Tests', 'fixtures', 'template']);
+
 // Generated or installed things that a copy of the project for prebuild must not carry.
 const NOT_COPIED = new Set([
   'node_modules',
@@ -73,6 +136,8 @@ const NOT_COPIED = new Set([
   'ios',
   'dist',
   '.expo',
+  // Metro's cache, which the bundle exports beside the prebuilds write into as they are copied.
+  '.metro-cache',
   'coverage',
   'test-results',
   'playwright-report',
@@ -101,11 +166,22 @@ function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function sameList(name: string, what: string, actual: string[], expected: string[]): void {
+function isMissingFile(e: unknown): boolean {
+  return e instanceof Error && 'code' in e && e.code === 'ENOENT';
+}
+
+/** @param summary shown for a match instead of the whole list */
+function sameList(
+  name: string,
+  what: string,
+  actual: string[],
+  expected: readonly string[],
+  summary?: string,
+): void {
   const extra = actual.filter((a) => !expected.includes(a));
   const missing = expected.filter((e) => !actual.includes(e));
   if (extra.length === 0 && missing.length === 0) {
-    report(true, name, `${what}: ${actual.join(', ') || 'none'}`);
+    report(true, name, `${what}: ${summary ?? (actual.join(', ') || 'none')}`);
     return;
   }
   const parts = [
@@ -207,6 +283,15 @@ async function checkInfoPlist(file: ProjectFile): Promise<void> {
     const ats = plistDictBooleans(plist, 'NSAppTransportSecurity') ?? new Map<string, boolean>();
     const on = [...ats].filter(([, value]) => value).map(([name]) => name);
     sameList(file.shown, 'ATS exceptions on (for Debug)', on, IOS_ATS_ON);
+    const dict = parsePlist(plist);
+    if (!isPlistDict(dict)) throw new Error('holds no dictionary');
+    const encryption = 'ITSAppUsesNonExemptEncryption';
+    checkValue(file.shown, encryption, String(dict[encryption]), 'false');
+    const networks = plistDicts(dict, 'SKAdNetworkItems').map((i) =>
+      String(i.SKAdNetworkIdentifier),
+    );
+    const summary = `the ${networks.length} identifiers of app.config.ts`;
+    sameList(file.shown, 'SKAdNetworkItems', networks, SK_AD_NETWORK_IDS, summary);
   } catch (e) {
     report(false, file.shown, message(e));
   }
@@ -305,53 +390,328 @@ async function checkXcodeProject(file: ProjectFile, tmp: string): Promise<void> 
   }
 }
 
-async function checkIos(copy: string, tmp: string): Promise<void> {
-  // ios/<name>/Info.plist and ios/<name>.xcodeproj, where <name> comes from the app's name.
+/** ios/<name>, where <name> comes from the app's name (and so from the variant). */
+async function iosAppDir(copy: string): Promise<string> {
   const names: string[] = [];
+  for (const entry of await readdir(path.join(copy, 'ios'), { withFileTypes: true })) {
+    const plist = path.join(copy, 'ios', entry.name, 'Info.plist');
+    if (entry.isDirectory() && (await stat(plist).catch(() => null))) names.push(entry.name);
+  }
+  if (names.length !== 1) throw new Error(`expected one ios/*/Info.plist, found ${names.length}`);
+  return path.join('ios', names[0]);
+}
+
+/** Files of a package's folder with this name, outside the folders no pod builds from. */
+async function findFiles(dir: string, name: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+  const found = await Promise.all(
+    entries.map(async (entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return NOT_POD_SOURCES.has(entry.name) ? [] : findFiles(full, name);
+      return entry.name === name ? [full] : [];
+    }),
+  );
+  return found.flat();
+}
+
+/** The required reasons that the privacy manifests of React Native and the linked native modules
+ * declare, which React Native's pod install also gathers into the app's manifest. */
+async function podPrivacyReasons(): Promise<{ reasons: string[]; manifests: number }> {
+  const roots = (await findNativeModules(projectRoot)).map((m) => m.path);
+  roots.push(path.dirname(require.resolve('react-native/package.json', { paths: [projectRoot] })));
+  const files = (await Promise.all(roots.map((r) => findFiles(r, 'PrivacyInfo.xcprivacy')))).flat();
+  const reasons = new Set<string>();
+  for (const file of files) {
+    const manifest = parsePlist(await readFile(file, 'utf8'));
+    if (isPlistDict(manifest)) for (const r of privacyAccessedReasons(manifest)) reasons.add(r);
+  }
+  return { reasons: [...reasons].sort(), manifests: files.length };
+}
+
+async function checkPrivacyManifest(file: ProjectFile, pbxproj: ProjectFile): Promise<void> {
   try {
-    for (const entry of await readdir(path.join(copy, 'ios'), { withFileTypes: true })) {
-      const plist = path.join(copy, 'ios', entry.name, 'Info.plist');
-      if (entry.isDirectory() && (await stat(plist).catch(() => null))) names.push(entry.name);
+    const manifest = parsePlist(await readFile(file.absolute, 'utf8'));
+    if (!isPlistDict(manifest)) throw new Error('holds no dictionary');
+    checkValue(file.shown, 'NSPrivacyTracking', String(manifest.NSPrivacyTracking), 'false');
+    const domains = plistStrings(manifest, 'NSPrivacyTrackingDomains');
+    sameList(file.shown, 'tracking domains', domains, []);
+    const pods = await podPrivacyReasons();
+    sameList(
+      file.shown,
+      `required-reason APIs (as ${pods.manifests} pod manifests declare)`,
+      privacyAccessedReasons(manifest),
+      pods.reasons,
+    );
+    const collected = plistDicts(manifest, 'NSPrivacyCollectedDataTypes');
+    const types = collected.map((c) => String(c.NSPrivacyCollectedDataType));
+    sameList(file.shown, 'collected data', types, IOS_COLLECTED);
+    const wrong = collected.filter(
+      (c: PlistDict) =>
+        c.NSPrivacyCollectedDataTypeLinked !== false ||
+        c.NSPrivacyCollectedDataTypeTracking !== false ||
+        !plistStrings(c, 'NSPrivacyCollectedDataTypePurposes').includes(THIRD_PARTY_ADS),
+    );
+    report(
+      wrong.length === 0,
+      file.shown,
+      wrong.length === 0
+        ? 'collected data linked to no user, not for tracking, for third-party advertising'
+        : `linked, for tracking, or not for third-party advertising: ${wrong
+            .map((c) => String(c.NSPrivacyCollectedDataType))
+            .join(', ')}`,
+    );
+    const resources = pbxResourceFiles(await readFile(pbxproj.absolute, 'utf8'));
+    const name = path.basename(file.shown);
+    report(
+      resources.includes(name),
+      pbxproj.shown,
+      `${name} ${resources.includes(name) ? 'is' : 'is not'} among the app's resources`,
+    );
+  } catch (e) {
+    report(false, file.shown, message(e));
+  }
+}
+
+const imageCache = new Map<string, Promise<RgbaImage>>();
+
+function loadImage(absolute: string): Promise<RgbaImage> {
+  let image = imageCache.get(absolute);
+  if (image === undefined) {
+    image = readFile(absolute).then((data) => PNG.sync.read(data));
+    imageCache.set(absolute, image);
+  }
+  return image;
+}
+
+interface Drawn {
+  /** Relative to the prebuild copy. */
+  file: string;
+  /** One of ART. */
+  source: string;
+  /** The part of the file that shows the source; all of it when absent. */
+  crop?: { x: number; y: number; width: number; height: number };
+}
+
+/** Each file must show its source image, scaled. */
+async function checkDrawn(copy: string, name: string, drawn: Drawn[]): Promise<void> {
+  const problems: string[] = [];
+  let worst = 0;
+  for (const { file, source, crop } of drawn) {
+    try {
+      const image = await loadImage(path.join(copy, file));
+      const distance = imageDistance(await loadImage(path.join(projectRoot, source)), image, crop);
+      worst = Math.max(worst, distance);
+      if (distance > SAME_IMAGE) problems.push(`${file} is not ${source} (${distance.toFixed(1)})`);
+    } catch (e) {
+      problems.push(`${file}: ${isMissingFile(e) ? 'missing' : message(e)}`);
+    }
+  }
+  if (drawn.length === 0) problems.push('no image found');
+  if (problems.length === 0) {
+    const sources = [...new Set(drawn.map((d) => d.source))].join(', ');
+    const count = `${drawn.length} image${drawn.length === 1 ? '' : 's'}`;
+    report(true, name, `${count} drawn from ${sources} (distance ${worst.toFixed(2)})`);
+  } else {
+    for (const text of problems) report(false, name, text);
+  }
+}
+
+async function checkAndroidArt(copy: string): Promise<void> {
+  const res = 'android/app/src/main/res';
+  for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+    const file = `${res}/mipmap-anydpi-v26/${icon}.xml`;
+    try {
+      const layers = adaptiveIconLayers(await readFile(path.join(copy, file), 'utf8'));
+      const shown = [...layers].map(([layer, drawable]) => `${layer} ${drawable}`);
+      const expected = [...ADAPTIVE_LAYERS].map(([layer, drawable]) => `${layer} ${drawable}`);
+      sameList(file, 'adaptive icon layers', shown, expected);
+    } catch (e) {
+      report(false, file, message(e));
+    }
+  }
+  const densities = Object.entries(ANDROID_DENSITIES);
+  const mipmaps = (name: string, source: string): Drawn[] =>
+    densities.map(([d]) => ({ file: `${res}/mipmap-${d}/${name}.webp`, source }));
+  await checkDrawn(copy, 'android launcher icon', mipmaps('ic_launcher', ART.icon));
+  await checkDrawn(copy, 'android adaptive icon', [
+    ...mipmaps('ic_launcher_foreground', ART.foreground),
+    ...mipmaps('ic_launcher_background', ART.background),
+    ...mipmaps('ic_launcher_monochrome', ART.monochrome),
+  ]);
+  // The logo sits in the middle of the system's larger splash icon canvas.
+  const splash: Drawn[] = [];
+  for (const [density, scale] of densities) {
+    const file = `${res}/drawable-${density}/splashscreen_logo.png`;
+    const { width, height } = await loadImage(path.join(copy, file)).catch(() => ({
+      width: 0,
+      height: 0,
+    }));
+    const side = SPLASH_WIDTH * scale;
+    const crop = { x: (width - side) / 2, y: (height - side) / 2, width: side, height: side };
+    splash.push({ file, source: ART.splash, crop: width >= side ? crop : undefined });
+  }
+  await checkDrawn(copy, 'android splash logo', splash);
+  const colorsFile = `${res}/values/colors.xml`;
+  try {
+    const colors = resourceValues(await readFile(path.join(copy, colorsFile), 'utf8'), 'color');
+    for (const name of ['splashscreen_background', 'iconBackground']) {
+      checkValue(colorsFile, name, colors.get(name)?.toUpperCase(), BLUE);
     }
   } catch (e) {
-    report(false, 'ios', message(e));
-    return;
+    report(false, colorsFile, message(e));
   }
-  if (names.length !== 1) {
-    report(false, 'ios', `expected one ios/*/Info.plist, found ${names.length}`);
+}
+
+async function checkIosArt(copy: string, dir: string): Promise<void> {
+  const assets = `${dir}/Images.xcassets`;
+  const read = (file: string): Promise<string> => readFile(path.join(copy, file), 'utf8');
+  const images = async (set: string): Promise<{ filename?: string; scale?: string }[]> => {
+    const contents = JSON.parse(await read(`${set}/Contents.json`)) as {
+      images?: { filename?: string; scale?: string }[];
+    };
+    return contents.images ?? [];
+  };
+  const icons = `${assets}/AppIcon.appiconset`;
+  try {
+    const drawn = (await images(icons)).flatMap(({ filename }) =>
+      filename ? [{ file: `${icons}/${filename}`, source: ART.icon }] : [],
+    );
+    await checkDrawn(copy, 'ios app icon', drawn);
+  } catch (e) {
+    report(false, icons, isMissingFile(e) ? 'missing' : message(e));
+  }
+  const logo = `${assets}/SplashScreenLogo.imageset`;
+  try {
+    const drawn: Drawn[] = [];
+    for (const { filename, scale } of await images(logo)) {
+      if (!filename) continue;
+      const file = `${logo}/${filename}`;
+      const { width } = await loadImage(path.join(copy, file));
+      const expected = SPLASH_WIDTH * parseFloat(scale ?? '1');
+      if (width !== expected) report(false, file, `${width} px wide, expected ${expected}`);
+      drawn.push({ file, source: ART.splash });
+    }
+    await checkDrawn(copy, 'ios splash logo', drawn);
+  } catch (e) {
+    report(false, logo, isMissingFile(e) ? 'missing' : message(e));
+  }
+  const background = `${assets}/SplashScreenBackground.colorset/Contents.json`;
+  try {
+    checkValue(background, 'color', colorSetHex(await read(background)), BLUE);
+  } catch (e) {
+    report(false, background, isMissingFile(e) ? 'missing' : message(e));
+  }
+  const storyboardFile = `${dir}/SplashScreen.storyboard`;
+  try {
+    const storyboard = await read(storyboardFile);
+    const shown = [
+      ...xmlElements(storyboard, 'imageView').map((v) => `image ${v.get('image')}`),
+      ...xmlElements(storyboard, 'image').map((i) => `${i.get('name')} ${i.get('width')} wide`),
+      ...xmlElements(storyboard, 'color')
+        .filter((c) => c.get('key') === 'backgroundColor')
+        .map((c) => `background ${c.get('name') ?? c.get('systemColor')}`),
+    ];
+    sameList(storyboardFile, 'splash screen', shown, [
+      'image SplashScreenLogo',
+      `SplashScreenLogo ${SPLASH_WIDTH} wide`,
+      'background SplashScreenBackground',
+    ]);
+  } catch (e) {
+    report(false, storyboardFile, message(e));
+  }
+}
+
+async function checkIos(copy: string, tmp: string): Promise<void> {
+  let dir: string;
+  try {
+    dir = await iosAppDir(copy);
+  } catch (e) {
+    report(false, 'ios', message(e));
     return;
   }
   const file = (relative: string): ProjectFile => ({
     shown: relative,
     absolute: path.join(copy, relative),
   });
-  const dir = path.join('ios', names[0]);
+  const pbxproj = file(`${dir}.xcodeproj/project.pbxproj`);
   await checkInfoPlist(file(path.join(dir, 'Info.plist')));
+  await checkPrivacyManifest(file(path.join(dir, 'PrivacyInfo.xcprivacy')), pbxproj);
   await checkAppDelegate(file(path.join(dir, 'AppDelegate.swift')));
-  await checkXcodeProject(file(`${dir}.xcodeproj/project.pbxproj`), tmp);
+  await checkXcodeProject(pbxproj, tmp);
+  await checkIosArt(copy, dir);
 }
 
-async function checkPrebuild(tmp: string): Promise<void> {
+/** The name and id each platform's project got for the variant. */
+async function checkIdentity(copy: string, { variant, name, id }: Identity): Promise<void> {
+  const label = `identity (${variant || 'store app'})`;
+  const read = (file: string): Promise<string> => readFile(path.join(copy, file), 'utf8');
+  try {
+    const gradle = await read('android/app/build.gradle');
+    const strings = resourceValues(
+      await read('android/app/src/main/res/values/strings.xml'),
+      'string',
+    );
+    const android = [
+      `applicationId ${gradleApplicationId(gradle)}`,
+      `app_name ${strings.get('app_name')}`,
+    ];
+    sameList(label, 'android', android, [`applicationId ${id}`, `app_name ${name}`]);
+    const dir = await iosAppDir(copy);
+    const ids = pbxBuildSettingValues(
+      await read(`${dir}.xcodeproj/project.pbxproj`),
+      'PRODUCT_BUNDLE_IDENTIFIER',
+    );
+    const displayName = plistString(await read(`${dir}/Info.plist`), 'CFBundleDisplayName');
+    const ios = [...ids.map((i) => `bundle id ${i}`), `display name ${displayName}`];
+    sameList(label, 'ios', ios, [`bundle id ${id}`, `display name ${name}`]);
+  } catch (e) {
+    report(false, label, message(e));
+  }
+}
+
+/** Prebuild in a copy of the project; the copy, and what prebuild printed, once it succeeds. */
+async function prebuild(
+  tmp: string,
+  { variant }: Identity,
+): Promise<{ copy: string; output: string } | undefined> {
   const startedAt = Date.now();
-  const copy = path.join(tmp, 'project');
-  let output: string;
+  const name = `prebuild (${variant || 'store app'})`;
+  const copy = path.join(tmp, `project-${variant || 'store'}`);
   try {
     await cp(projectRoot, copy, {
       recursive: true,
       filter: (source) => !NOT_COPIED.has(path.relative(projectRoot, source).split(path.sep)[0]),
     });
     await symlink(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-    output = await runExpo(['prebuild', '--no-install'], { cwd: copy });
-    report(true, 'prebuild', 'android/ and ios/ generated', startedAt);
+    // A variant as its eas.json profile builds it; the store app with the ids of this shell.
+    const env: Record<string, string> = variant
+      ? { APP_VARIANT: variant, EAS_BUILD_PROFILE: variant }
+      : { APP_VARIANT: '' };
+    const output = await runExpo(['prebuild', '--no-install'], { cwd: copy, env });
+    report(true, name, 'android/ and ios/ generated', startedAt);
+    return { copy, output };
   } catch (e) {
-    report(false, 'prebuild', message(e), startedAt);
+    report(false, name, message(e), startedAt);
+    return undefined;
+  }
+}
+
+async function checkPrebuild(tmp: string): Promise<void> {
+  const built = await Promise.all(IDENTITIES.map((identity) => prebuild(tmp, identity)));
+  for (const [i, identity] of IDENTITIES.entries()) {
+    const copy = built[i]?.copy;
+    if (copy !== undefined) await checkIdentity(copy, identity);
+  }
+  const store = built[0];
+  if (store === undefined) {
     report(false, 'AndroidManifest.xml', 'not checked: prebuild failed');
     report(false, 'ios', 'not checked: prebuild failed');
     return;
   }
-  checkWarnings(output);
-  await checkManifest(copy);
-  await checkIos(copy, tmp);
+  checkWarnings(store.output);
+  await checkManifest(store.copy);
+  await checkAndroidArt(store.copy);
+  await checkIos(store.copy, tmp);
 }
 
 async function main(): Promise<void> {

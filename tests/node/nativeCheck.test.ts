@@ -1,11 +1,22 @@
 import {
+  adaptiveIconLayers,
+  colorSetHex,
   fetchSessionProvider,
+  gradleApplicationId,
+  imageDistance,
   manifestPermissions,
   missingPackage,
+  parsePlist,
+  pbxBuildSettingValues,
+  pbxResourceFiles,
   pbxShellScriptPhases,
   plistDictBooleans,
   plistUsageDescriptions,
   prebuildWarnings,
+  privacyAccessedReasons,
+  resourceValues,
+  type PlistDict,
+  type RgbaImage,
 } from '../../scripts/nativeFiles';
 import { checkNativeModules, type NativeModule } from '../../scripts/nativeModules';
 
@@ -213,5 +224,198 @@ exit 0\\n";
     ['none of another target', target('com.apple.product-type.app-extension', [1, 3]), []],
   ])('reads the Run Script phases of project.pbxproj: %s', (_what, targets, phases) => {
     expect(pbxShellScriptPhases(`{\n\tobjects = {${targets}${objects}\n\t};\n}`)).toEqual(phases);
+  });
+});
+
+describe('what prebuild writes for the app variants, icons and splash screen', () => {
+  it.each([
+    [
+      'Groovy',
+      "android {\n    defaultConfig {\n        applicationId 'com.drovana.downloads.dev'\n",
+      'com.drovana.downloads.dev',
+    ],
+    ['double quotes', '    applicationId "com.drovana.downloads"', 'com.drovana.downloads'],
+    ['only in a comment', "// applicationId 'x'\nnamespace 'y'", undefined],
+  ])('reads the application id of build.gradle: %s', (_what, gradle, id) => {
+    expect(gradleApplicationId(gradle)).toBe(id);
+  });
+
+  it.each([
+    [
+      'color',
+      `<resources><color name="splashscreen_background">#2196F3</color>
+        <string name="app_name">Drovana Downloader (dev)</string></resources>`,
+      [['splashscreen_background', '#2196F3']],
+    ],
+    [
+      'string',
+      `<resources><string name="app_name">Drovana &amp; Co</string>
+        <string name="mode" translatable="false">light</string></resources>`,
+      [
+        ['app_name', 'Drovana & Co'],
+        ['mode', 'light'],
+      ],
+    ],
+  ] as const)('reads the %s resources of a values file', (type, xml, entries) => {
+    expect([...resourceValues(xml, type)]).toEqual(entries);
+  });
+
+  it('reads the layers of an adaptive icon', () => {
+    const xml = `<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+      <background android:drawable="@color/iconBackground"/>
+      <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+    </adaptive-icon>`;
+    expect([...adaptiveIconLayers(xml)]).toEqual([
+      ['background', '@color/iconBackground'],
+      ['foreground', '@mipmap/ic_launcher_foreground'],
+    ]);
+  });
+
+  const colorSet = (components: Record<string, string>) =>
+    JSON.stringify({ colors: [{ color: { components }, idiom: 'universal' }] });
+
+  it.each([
+    [
+      'fractions',
+      colorSet({ red: '0.129411764705882', green: '0.588235294117647', blue: '0.952941176470588' }),
+      '#2196F3',
+    ],
+    ['0-255', colorSet({ red: '33', green: '150', blue: '243' }), '#2196F3'],
+    ['hex', colorSet({ red: '0x21', green: '0x96', blue: '0xF3' }), '#2196F3'],
+    ['no colour', JSON.stringify({ colors: [] }), undefined],
+  ])('reads an Xcode colour set written in %s', (_what, json, hex) => {
+    expect(colorSetHex(json)).toBe(hex);
+  });
+
+  const project = `
+\t\t${'A'.repeat(24)} /* Target */ = {
+\t\t\tisa = PBXNativeTarget;
+\t\t\tbuildPhases = (
+\t\t\t\t${'B'.repeat(24)} /* Resources */,
+\t\t\t);
+\t\t\tproductType = "com.apple.product-type.application";
+\t\t};
+\t\t${'B'.repeat(24)} /* Resources */ = {
+\t\t\tisa = PBXResourcesBuildPhase;
+\t\t\tfiles = (
+\t\t\t\t${'C'.repeat(24)} /* SplashScreen.storyboard in Resources */,
+\t\t\t\t${'D'.repeat(24)} /* PrivacyInfo.xcprivacy in Resources */,
+\t\t\t);
+\t\t};
+\t\t${'E'.repeat(24)} /* Debug */ = {
+\t\t\tbuildSettings = {
+\t\t\t\tPRODUCT_BUNDLE_IDENTIFIER = "com.drovana.downloads.dev";
+\t\t\t};
+\t\t};
+\t\t${'F'.repeat(24)} /* Release */ = {
+\t\t\tbuildSettings = {
+\t\t\t\tPRODUCT_BUNDLE_IDENTIFIER = com.drovana.downloads.dev;
+\t\t\t\tTEST_PRODUCT_BUNDLE_IDENTIFIER = other;
+\t\t\t};
+\t\t};`;
+
+  it("reads the app's resources and a build setting of project.pbxproj", () => {
+    expect(pbxResourceFiles(project)).toEqual(['PrivacyInfo.xcprivacy', 'SplashScreen.storyboard']);
+    expect(pbxBuildSettingValues(project, 'PRODUCT_BUNDLE_IDENTIFIER')).toEqual([
+      'com.drovana.downloads.dev',
+    ]);
+  });
+
+  const paint = (size: number, colour: (x: number, y: number) => number[]): RgbaImage => {
+    const data = new Uint8Array(size * size * 4);
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) data.set(colour(x, y), (y * size + x) * 4);
+    }
+    return { width: size, height: size, data };
+  };
+  const blue = [0x21, 0x96, 0xf3, 255];
+  const white = [255, 255, 255, 255];
+  /** A white square in the middle of a blue one, as large as `size`, at `at` in a canvas. */
+  const mark = (size: number, outside = blue, inside = white, canvas = size, at = 0) =>
+    paint(canvas, (x, y) => {
+      const [u, v] = [x - at, y - at];
+      if (u < 0 || v < 0 || u >= size || v >= size) return [0, 0, 0, 0];
+      const middle = [u, v].every((c) => c >= size / 4 && c < (size * 3) / 4);
+      return middle ? inside : outside;
+    });
+  const source = mark(64);
+
+  it.each([
+    ['the image scaled down', mark(16), undefined, 0],
+    ['the image scaled up', mark(128), undefined, 0],
+    // (222 + 105 + 12) / 4 channels on every pixel.
+    ['another image', mark(16, white, blue), undefined, 84.75],
+    [
+      'the image in the middle of a larger one',
+      mark(16, blue, white, 32, 8),
+      { x: 8, y: 8, width: 16, height: 16 },
+      0,
+    ],
+  ])('measures how far %s is from its source', (_what, drawn, crop, distance) => {
+    expect(imageDistance(source, drawn, crop)).toBeCloseTo(distance, 2);
+  });
+
+  it('counts no colour where both images are transparent', () => {
+    const clear = (rgb: number[]) => paint(8, () => [...rgb, 0]);
+    expect(imageDistance(clear([1, 2, 3]), clear([200, 100, 50]))).toBe(0);
+  });
+});
+
+describe('what prebuild writes for iOS ads and privacy', () => {
+  it.each([
+    [
+      'a dictionary of every value type',
+      `<?xml version="1.0" encoding="UTF-8"?>
+      <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+      <plist version="1.0"><dict>
+        <!-- a comment -->
+        <key>ITSAppUsesNonExemptEncryption</key><false/>
+        <key>Name</key><string>Drovana &amp; Co</string>
+        <key>Empty</key><string/>
+        <key>Count</key><integer>3</integer>
+        <key>Items</key><array><dict><key>SKAdNetworkIdentifier</key><string>cstr6suwn9.skadnetwork</string></dict></array>
+        <key>None</key><array/>
+        <key>Nested</key><dict><key>On</key><true/></dict>
+      </dict></plist>`,
+      {
+        ITSAppUsesNonExemptEncryption: false,
+        Name: 'Drovana & Co',
+        Empty: '',
+        Count: 3,
+        Items: [{ SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' }],
+        None: [],
+        Nested: { On: true },
+      },
+    ],
+    [
+      'an array at the top',
+      '<plist><array><string>a</string><real>1.5</real></array></plist>',
+      ['a', 1.5],
+    ],
+  ])('reads %s', (_what, xml, value) => {
+    expect(parsePlist(xml)).toEqual(value);
+  });
+
+  it.each([
+    ['a key without a value', '<plist><dict><key>A</key></dict></plist>'],
+    ['an unclosed dictionary', '<plist><dict><key>A</key><true/>'],
+    ['a value without a key', '<plist><dict><string>A</string></dict></plist>'],
+    ['nothing', '<plist></plist>'],
+  ])('refuses %s', (_what, xml) => {
+    expect(() => parsePlist(xml)).toThrow(/malformed plist/);
+  });
+
+  it('lists the required reasons of a privacy manifest, once each', () => {
+    const manifest = parsePlist(`<plist><dict><key>NSPrivacyAccessedAPITypes</key><array>
+      <dict><key>NSPrivacyAccessedAPIType</key><string>NSPrivacyAccessedAPICategoryFileTimestamp</string>
+        <key>NSPrivacyAccessedAPITypeReasons</key><array><string>C617.1</string><string>0A2A.1</string></array></dict>
+      <dict><key>NSPrivacyAccessedAPIType</key><string>NSPrivacyAccessedAPICategoryFileTimestamp</string>
+        <key>NSPrivacyAccessedAPITypeReasons</key><array><string>C617.1</string></array></dict>
+      <dict><key>NSPrivacyAccessedAPITypeReasons</key><array><string>CA92.1</string></array></dict>
+    </array></dict></plist>`);
+    expect(privacyAccessedReasons(manifest as PlistDict)).toEqual([
+      'NSPrivacyAccessedAPICategoryFileTimestamp 0A2A.1',
+      'NSPrivacyAccessedAPICategoryFileTimestamp C617.1',
+    ]);
   });
 });
