@@ -2,7 +2,7 @@
 // app reads a release list with, as phones load them, runs them in the Hermes VM that HERMES_PATH
 // names, and prints one JSON line.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -43,14 +43,24 @@ const figures: Record<string, HermesFigure> = {
 
 export const hermesFigureNames = Object.keys(figures);
 
-/** The path of the VM to measure with, or undefined when none is set. */
+/** The path of the VM to measure with, or undefined when none is set; throws, in one line, when
+ * HERMES_PATH names no program that can run. */
 export function hermesPath(): string | undefined {
-  return process.env.HERMES_PATH || undefined;
+  const vm = process.env.HERMES_PATH || undefined;
+  if (vm === undefined) return undefined;
+  const where = path.resolve(vm) === vm ? vm : `${vm} (${path.resolve(vm)})`;
+  if (!existsSync(vm)) throw new Error(`HERMES_PATH names no file: ${where}`);
+  try {
+    accessSync(vm, constants.X_OK);
+  } catch {
+    throw new Error(`HERMES_PATH names a file that cannot be run: ${where}`);
+  }
+  return vm;
 }
 
 export const HOW_TO_GET_HERMES =
-  'Hermes figures skipped: they need HERMES_PATH to name a Hermes V1 VM, the engine of ' +
-  'React Native 0.85. On these machines: HERMES_PATH=../shared/tools/hermes-v1/hermes npm run ' +
+  'Hermes figures skipped: they need HERMES_PATH to name a Hermes V1 VM, the engine that ' +
+  'runs the app on phones. On these machines: HERMES_PATH=../shared/tools/hermes-v1/hermes npm run ' +
   'bench. Elsewhere, build one from the Hermes tag in ' +
   'node_modules/react-native/sdks/.hermesv1version (cmake -G Ninja ' +
   '-DCMAKE_BUILD_TYPE=Release, then ninja hermes).';
@@ -126,8 +136,8 @@ async function bundle(): Promise<string> {
 }
 
 async function run(name: string, vm: string): Promise<FigureResult> {
-  const spec = figures[name];
-  const body = releasesBody(RELEASES, spec.bigIds);
+  const entry = figures[name];
+  const body = releasesBody(RELEASES, entry.bigIds);
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-hermes-'));
   const file = path.join(dir, 'bundle.js');
   try {
@@ -141,14 +151,14 @@ async function run(name: string, vm: string): Promise<FigureResult> {
     if (times.error !== undefined) throw new Error(`${name} failed in Hermes: ${times.error}`);
     const ratio = times.ours / times.baseline;
     return {
-      figure: spec.figure,
+      figure: entry.figure,
       ours: `${times.ours.toFixed(1)} ms`,
       baseline: `${times.baseline.toFixed(1)} ms`,
       oursValue: times.ours,
       baselineValue: times.baseline,
       ratio,
-      target: `≤ ${spec.limit}`,
-      pass: ratio <= spec.limit && times.invalid === undefined,
+      target: `≤ ${entry.limit}`,
+      pass: ratio <= entry.limit && times.invalid === undefined,
       note: times.invalid,
     };
   } finally {
@@ -158,7 +168,13 @@ async function run(name: string, vm: string): Promise<FigureResult> {
 
 if (require.main === module) {
   const name = process.argv[2];
-  const vm = hermesPath();
+  let vm: string | undefined;
+  try {
+    vm = hermesPath();
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
   if (figures[name] === undefined || vm === undefined) {
     console.error(
       vm === undefined

@@ -24,7 +24,16 @@ const SINGLE_RUN = new Set(['cardsMounted', 'bundleSize']);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const only = process.argv[2];
 const asJson = process.env.BENCH_JSON === '1';
-const hermes = hermesPath();
+const hermes = vmOrStop();
+
+function vmOrStop(): string | undefined {
+  try {
+    return hermesPath();
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
+}
 
 if (only !== undefined && !FIGURES.some((f) => f.name === only)) {
   console.error(`Unknown figure "${only}"; one of: ${FIGURES.map((f) => f.name).join(', ')}`);
@@ -36,10 +45,17 @@ if (hermes === undefined && (only === undefined || hermesFigureNames.includes(on
 }
 
 function runFigure(script: string, name: string): FigureResult {
-  const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, name], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  let out: string;
+  try {
+    out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, name], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+  } catch {
+    // Its own error is already on stderr.
+    console.error(`${name} failed: the bench stops`);
+    process.exit(1);
+  }
   return JSON.parse(out.trim().split('\n').pop()!) as FigureResult;
 }
 

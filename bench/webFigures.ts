@@ -1,5 +1,5 @@
 // Web figures, one per process: `tsx bench/webFigures.ts <name>` prints one JSON line.
-import { mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,7 +8,10 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { makeServiceData, startDevService, DEMO_TOKEN } from '../dev-service/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { exportWeb, projectRoot, runExpo } from '../scripts/expoCli';
+import { DEFAULT_BASE_URL } from '../src/baseURL';
+import { projectRoot, runExpo } from '../scripts/expoCli';
+import { exportWeb } from '../scripts/exportWeb';
+import { checkPortsFree, portFrom } from '../scripts/ports';
 import { startStaticServer } from '../scripts/staticServer';
 import type { FigureResult } from './figures';
 import { median } from './median';
@@ -22,8 +25,12 @@ async function withApp<T>(run: (url: string, browser: Browser) => Promise<T>): P
     short_version: `3.${Math.floor(i / 100)}.${i % 100}`,
     version: String(i + 1),
   }));
+  // A port of its own, the same each run: the service's address is a build setting, so another
+  // one would make each export a cold build and a new set of cache entries.
+  const servicePort = portFrom('BENCH_SERVICE_PORT', 4012);
+  await checkPortsFree([servicePort]);
   const service = await startDevService({
-    port: 0,
+    port: servicePort.port,
     data: makeServiceData([{ owner: 'bench', name: 'long', display_name: 'Long', releases }]),
   });
   const out = await mkdtemp(path.join(tmpdir(), 'bench-web-'));
@@ -173,34 +180,75 @@ const figures: Record<string, () => Promise<FigureResult>> = {
 
   async bundleSize() {
     const ours = await mkdtemp(path.join(tmpdir(), 'bench-bundle-'));
-    await exportWeb(ours, 'https://api.drovana.com');
     const bare = await bareProject();
-    await runExpo(['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-      cwd: bare,
-    });
-    const [a, b] = [await gzippedJs(ours), await gzippedJs(path.join(bare, 'dist'))];
-    await rm(ours, { recursive: true, force: true });
-    await rm(bare, { recursive: true, force: true });
-    return {
-      figure: 'web bundle, gzipped, vs a bare Expo + react-native-paper page',
-      ours: `${(a / 1024).toFixed(0)} KiB`,
-      baseline: `${(b / 1024).toFixed(0)} KiB`,
-      oursValue: a / 1024,
-      baselineValue: b / 1024,
-      ratio: a / b,
-      target: 'printed',
-      pass: true,
-    };
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    try {
+      await exportWeb(ours, DEFAULT_BASE_URL);
+      await runExpo(['export', '--platform', 'web', '--output-dir', 'dist'], { cwd: bare });
+      const a = await firstScreenLoad(browser, ours);
+      const b = await firstScreenLoad(browser, path.join(bare, 'dist'));
+      return {
+        figure:
+          'web first screen, gzipped: page, scripts, fonts and images it loads, vs a bare Expo + react-native-paper page',
+        ours: `${kib(a.total)} KiB (${describe(a)})`,
+        baseline: `${kib(b.total)} KiB (${describe(b)})`,
+        oursValue: a.total / 1024,
+        baselineValue: b.total / 1024,
+        ratio: a.total / b.total,
+        target: 'printed',
+        pass: true,
+      };
+    } finally {
+      await browser.close();
+      await rm(ours, { recursive: true, force: true });
+      await rm(bare, { recursive: true, force: true });
+    }
   },
 };
 
-async function gzippedJs(dir: string): Promise<number> {
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  let total = 0;
-  for (const file of await readdir(jsDir)) {
-    if (file.endsWith('.js')) total += gzipSync(await readFile(path.join(jsDir, file))).length;
+/** Gzipped bytes by kind of resource, and in all. */
+type Load = Record<'page' | 'scripts' | 'fonts' | 'other' | 'total', number>;
+
+const KINDS: Partial<Record<string, keyof Load>> = {
+  document: 'page',
+  script: 'scripts',
+  font: 'fonts',
+};
+
+const kib = (bytes: number) => (bytes / 1024).toFixed(0);
+const describe = (l: Load) =>
+  `page ${kib(l.page)}, scripts ${kib(l.scripts)}, fonts ${kib(l.fonts)}, other ${kib(l.other)}`;
+
+/** What the first screen of the export in `root` loads, with an empty store, until the network
+ * and the fonts have settled; each file counted at its gzip -9 size, or its own where that is
+ * smaller (images and other files a server sends as they are). */
+async function firstScreenLoad(browser: Browser, root: string): Promise<Load> {
+  const web = await startStaticServer({ root, port: 0, apiOrigin: DEFAULT_BASE_URL });
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const load: Load = { page: 0, scripts: 0, fonts: 0, other: 0, total: 0 };
+  const bodies: Promise<void>[] = [];
+  try {
+    const page = await context.newPage();
+    page.on('response', (response) => {
+      if (!response.url().startsWith(`${web.url}/`) || response.status() !== 200) return;
+      const key = KINDS[response.request().resourceType()] ?? 'other';
+      bodies.push(
+        response.body().then((body) => {
+          const size = Math.min(body.length, gzipSync(body, { level: 9 }).length);
+          load[key] += size;
+          load.total += size;
+        }),
+      );
+    });
+    await page.goto(`${web.url}/`, { waitUntil: 'networkidle' });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.waitForLoadState('networkidle');
+    await Promise.all(bodies);
+    return load;
+  } finally {
+    await context.close();
+    await web.close();
   }
-  return total;
 }
 
 /** A one-screen app with paper's provider and a button, sharing this project's packages. */
@@ -216,6 +264,17 @@ async function bareProject(): Promise<string> {
     JSON.stringify({
       expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } },
     }),
+  );
+  // Its own cache, gone with it: the machine-wide default is shared with every other project.
+  await writeFile(
+    path.join(dir, 'metro.config.js'),
+    [
+      "const { FileStore } = require('@expo/metro-config/file-store');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      "config.cacheStores = [new FileStore({ root: __dirname + '/.metro-cache' })];",
+      'module.exports = config;',
+    ].join('\n'),
   );
   await writeFile(
     path.join(dir, 'index.js'),

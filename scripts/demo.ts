@@ -3,7 +3,8 @@
 import path from 'node:path';
 
 import { DEMO_TOKEN, startDevService } from '../dev-service/server';
-import { exportWeb, projectRoot } from './expoCli';
+import { projectRoot } from './expoCli';
+import { exportWeb } from './exportWeb';
 import { checkPortsFree, portFrom } from './ports';
 import { runMain } from './runMain';
 import { startStaticServer } from './staticServer';

@@ -51,19 +51,6 @@ export function runExpo(args: string[], options: RunOptions = {}): Promise<strin
   });
 }
 
-/** The web export of the app, pointed at the given service. */
-export async function exportWeb(
-  outputDir: string,
-  apiUrl: string,
-  options: RunOptions = {},
-): Promise<void> {
-  // --clear: Metro's cache keeps EXPO_PUBLIC_ values inlined by an earlier build.
-  await runExpo(['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    ...options,
-    env: { EXPO_PUBLIC_DROVANA_API_URL: apiUrl, ...options.env },
-  });
-}
-
 /** Expo's development server in this terminal, with its keys and fast refresh (which CI=1 would
  * turn off, so it is dropped here). */
 export function startExpoServer(args: string[], env: Record<string, string>): ChildProcess {

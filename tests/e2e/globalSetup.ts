@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startDevService } from '../../dev-service/server';
-import { exportWeb } from '../../scripts/expoCli';
+import { exportWeb } from '../../scripts/exportWeb';
 import { checkPortsFree } from '../../scripts/ports';
 import { startStaticServer } from '../../scripts/staticServer';
 import { SERVICE_PORT, WEB_PORT } from './env';
