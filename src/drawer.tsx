@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
@@ -181,15 +181,35 @@ function AppAvatar({ address, style }: { address: string; style: StyleProp<ViewS
   );
 }
 
+/** An entry of the drawer's own, below the apps: a titled button, with an optional trailing
+ * icon. */
+function DrawerAction({
+  title,
+  onPress,
+  trailing,
+}: {
+  title: string;
+  onPress(): void;
+  trailing?: ComponentProps<typeof List.Item>['right'];
+}) {
+  return (
+    <List.Item
+      title={title}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      right={trailing}
+    />
+  );
+}
+
 /** "Reset API Key": with a trailing refresh icon in the short view, without one in the list. */
 function ResetEntry({ onReset, withIcon }: { onReset(): void; withIcon: boolean }) {
   return (
-    <List.Item
+    <DrawerAction
       title={RESET_TITLE}
-      accessibilityRole="button"
-      accessibilityLabel={RESET_TITLE}
       onPress={onReset}
-      right={
+      trailing={
         withIcon
           ? ({ color, style }) => (
               <View style={[style, styles.trailingIcon]}>
@@ -203,14 +223,7 @@ function ResetEntry({ onReset, withIcon }: { onReset(): void; withIcon: boolean 
 }
 
 function PrivacyEntry({ onPress }: { onPress(): void }) {
-  return (
-    <List.Item
-      title={PRIVACY_TITLE}
-      accessibilityRole="button"
-      accessibilityLabel={PRIVACY_TITLE}
-      onPress={onPress}
-    />
-  );
+  return <DrawerAction title={PRIVACY_TITLE} onPress={onPress} />;
 }
 
 function Header() {
