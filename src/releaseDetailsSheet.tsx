@@ -45,8 +45,9 @@ const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 /** A release's details over the list: notes, size, minimum OS and identity, with Install, Copy
  * link and a QR code of the install address. It asks the service for the details when it opens,
- * and again on Retry; closing it, or Retry, cancels the request before. The platform's modal keeps the list behind it from all input; its close
- * request is the system's back action (Escape on the web). */
+ * and again on Retry; closing it, or Retry, cancels the request before. The platform's modal
+ * keeps the list behind it from all input; its close request is the system's back action (Escape
+ * on the web). */
 export function ReleaseDetailsSheet({
   releaseId,
   orgName,

@@ -23,19 +23,16 @@ function consentOf(info: AdsConsentInfo): AdConsent {
   };
 }
 
-/** The consent service's update and form (where the user's region needs one). When they fail,
- * as offline, the choice of an earlier session still holds; without one, no ad is asked for. */
-function gatherConsent(): Promise<AdConsent> {
-  return AdsConsent.gatherConsent()
-    .catch(() => AdsConsent.getConsentInfo())
-    .then(consentOf, () => NO_ADS);
+/** Where the user stands after a call to the consent service. When the call fails, as offline,
+ * the choice of an earlier session still holds; without one, no ad is asked for. */
+function consentAfter(call: Promise<AdsConsentInfo>): Promise<AdConsent> {
+  return call.catch(() => AdsConsent.getConsentInfo()).then(consentOf, () => NO_ADS);
 }
 
-function showPrivacyOptions(): Promise<AdConsent> {
-  return AdsConsent.showPrivacyOptionsForm()
-    .catch(() => AdsConsent.getConsentInfo())
-    .then(consentOf, () => NO_ADS);
-}
+/** The consent service's update, and its form where the user's region needs one. */
+const gatherConsent = () => consentAfter(AdsConsent.gatherConsent());
+
+const showPrivacyOptions = () => consentAfter(AdsConsent.showPrivacyOptionsForm());
 
 function initializeAds(_appId: string): Promise<boolean> {
   return mobileAds()

@@ -12,28 +12,28 @@ export const isOpenableAddress = openableBy(
   new Set(['http:', 'https:', 'itms-services:']),
 ) satisfies IsOpenableAddress;
 
-export const launchURL = createLaunchURL(
-  isOpenableAddress,
-  async (url) => await Linking.canOpenURL(url),
-  (url) => Linking.openURL(url),
+const canOpenURL = async (url: string) => await Linking.canOpenURL(url);
+
+export const launchURL = createLaunchURL(isOpenableAddress, canOpenURL, (url) =>
+  Linking.openURL(url),
 ) satisfies LaunchURL;
 
 /** Opens an empty tab while the press lasts (a browser blocks one opened after a slow answer),
- * and sends it to the address when that arrives. */
+ * and sends it to the address when that arrives, by the same steps as `launchURL`. */
 export const beginLaunch = ((): PendingLaunch => {
   const tab = window.open('', '_blank');
   // The install page must not reach back into the app's page.
   if (tab !== null) tab.opener = null;
+  const openInTab = createLaunchURL(isOpenableAddress, canOpenURL, async (url) => {
+    if (tab === null) throw new LaunchBlocked(url);
+    tab.location.href = url;
+  });
   return {
-    open: async (url) => {
-      if (url === undefined || !isOpenableAddress(url)) {
+    open: (url) =>
+      openInTab(url).catch((error: unknown) => {
         tab?.close();
-        throw 'Could not launch ' + url;
-      }
-      if (tab === null) throw new LaunchBlocked(url);
-      tab.location.href = url;
-      console.log(url);
-    },
+        throw error;
+      }),
     cancel: () => tab?.close(),
   };
 }) satisfies BeginLaunch;

@@ -71,39 +71,33 @@ beforeEach(() => freshState(service, fixture(), network, DEMO_TOKEN));
 const SILENT_HEAD = 'TypeError: Drovana did not answer within 0.5 seconds';
 const SILENT_BODY = 'TypeError: Drovana stopped sending its answer for 0.5 seconds';
 
-it.each<[string, Quirk, Parameters<DevService['faults']['push']>[0], string]>([
+const QUIRKS: Quirk[] = ['read never settles', 'read ends as if whole'];
+const SITUATIONS: [string, Parameters<DevService['faults']['push']>[0], string][] = [
   [
     'a head that arrives after the limit aborted the request',
-    'read never settles',
-    { kind: 'delay', ms: 800, match: () => true },
-    SILENT_HEAD,
-  ],
-  [
-    'a head that arrives after the limit aborted the request',
-    'read ends as if whole',
     { kind: 'delay', ms: 800, match: () => true },
     SILENT_HEAD,
   ],
   [
     'a body that stalls until the limit aborts its read',
-    'read never settles',
     { kind: 'hang', afterBytes: 20, match: () => true },
     SILENT_BODY,
   ],
-  [
-    'a body that stalls until the limit aborts its read',
-    'read ends as if whole',
-    { kind: 'hang', afterBytes: 20, match: () => true },
-    SILENT_BODY,
-  ],
-])('fails at the limit for %s, when the %s', async (_what, readQuirk, fault, text) => {
+];
+
+it.each(
+  SITUATIONS.flatMap(([what, fault, text]) =>
+    QUIRKS.map((quirk) => [what, quirk, fault, text] as const),
+  ),
+)('fails at the limit for %s, when the %s', async (_what, readQuirk, fault, text) => {
   mockQuirk = readQuirk;
-  service.faults.push(fault);
+  // A copy: the service counts a fault's uses down on the object itself.
+  service.faults.push({ ...fault });
   expect(await failureText(network.fetchRelease('7', OWNER, APP))).toBe(text);
   await connectionsClosed(service);
 });
 
-it.each<Quirk>(['read never settles', 'read ends as if whole'])(
+it.each(QUIRKS)(
   'fails as cancelled when the details are cancelled mid-body, when the %s',
   async (readQuirk) => {
     mockQuirk = readQuirk;
