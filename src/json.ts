@@ -277,6 +277,23 @@ export function readCountOrAbsent(
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
 }
 
+/** The names of a list of objects, such as groups: a non-array is absent, and an element that
+ * is not an object with a text under "name" is skipped. */
+export function readNamesOrAbsent(
+  o: { readonly [key: string]: unknown },
+  key: string,
+): readonly string[] | undefined {
+  const value = o[key];
+  if (!Array.isArray(value)) return undefined;
+  const names: string[] = [];
+  for (const element of value as readonly unknown[]) {
+    if (typeof element !== 'object' || element === null) continue;
+    const name = (element as { readonly name?: unknown }).name;
+    if (typeof name === 'string') names.push(name);
+  }
+  return names;
+}
+
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 

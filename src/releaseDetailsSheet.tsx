@@ -43,11 +43,11 @@ const QR_SIZE = 200;
 const COPY_FAILED = 'Could not copy the link';
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
-/** A release's details over the list: notes, size, minimum OS and identity, with Install, Copy
- * link and a QR code of the install address. It asks the service for the details when it opens,
- * and again on Retry; closing it, or Retry, cancels the request before. The platform's modal
- * keeps the list behind it from all input; its close request is the system's back action (Escape
- * on the web). */
+/** A release's details over the list: notes, size, minimum OS, identity and what the build was
+ * made from, with Install, Copy link and a QR code of the install address. It asks the service for
+ * the details when it opens, and again on Retry; closing it, or Retry, cancels the request before.
+ * The platform's modal keeps the list behind it from all input; its close request is the system's
+ * back action (Escape on the web). */
 export function ReleaseDetailsSheet({
   releaseId,
   orgName,
@@ -137,6 +137,7 @@ function NotShown({ onClose, onRetry }: { onClose(): void; onRetry(): void }) {
 
 function DetailsBody({ details }: { details: ReleaseDetails }) {
   const { size, minOs, appOs, bundleIdentifier, fingerprint, releaseNotes, installUrl } = details;
+  const { branch, commitHash, commitMessage, distributionGroups: groups } = details;
   return (
     <View>
       {size !== undefined ? <Text style={styles.line}>{byteSizeText(size)}</Text> : null}
@@ -150,6 +151,15 @@ function DetailsBody({ details }: { details: ReleaseDetails }) {
       ) : null}
       {fingerprint !== undefined ? (
         <IdentityText text={fingerprint} monospace accessibilityLabel="Fingerprint" />
+      ) : null}
+      {branch ? (
+        <Text style={[styles.line, breakAnywhere]}>{`Branch: ${isolate(branch)}`}</Text>
+      ) : null}
+      <CommitLine hash={commitHash} message={commitMessage} />
+      {groups?.length ? (
+        <Text style={[styles.line, breakAnywhere]}>
+          {`Distribution groups: ${groups.map(isolate).join(', ')}`}
+        </Text>
       ) : null}
       <Text style={styles.heading}>Release notes</Text>
       {/* Plain text: nothing in the notes is taken as markup or opened. */}
@@ -167,6 +177,30 @@ function DetailsBody({ details }: { details: ReleaseDetails }) {
         </View>
       )}
     </View>
+  );
+}
+
+const SHORT_HASH_LENGTH = 7;
+const LINE_BREAK = /[\n\r\u0085\u2028\u2029]/;
+
+/** "Commit: " with the short hash and the message's first line, either of which may be missing.
+ * The hash is an identity text inside the line; the line as a whole is selectable, as a part of a
+ * text cannot be on its own on Android. */
+function CommitLine({ hash, message }: { hash?: string; message?: string }) {
+  // Counted in characters, so a surrogate pair is never cut in two.
+  const shortHash = hash ? Array.from(hash).slice(0, SHORT_HASH_LENGTH).join('') : '';
+  // The first line that holds something: space and blank lines before it are left out.
+  const subject = message ? message.trimStart().split(LINE_BREAK, 1)[0] : '';
+  if (shortHash === '' && subject === '') return null;
+  return (
+    <Text selectable style={[styles.line, breakAnywhere]}>
+      {'Commit: '}
+      {shortHash !== '' ? (
+        <Text style={styles.monospace}>{isolate(revealInvisible(shortHash))}</Text>
+      ) : null}
+      {shortHash !== '' && subject !== '' ? ' ' : null}
+      {subject !== '' ? isolate(subject) : null}
+    </Text>
   );
 }
 

@@ -1,4 +1,11 @@
-import { asObject, readCountOrAbsent, readText, readTextOrAbsent, type JsonObject } from './json';
+import {
+  asObject,
+  readCountOrAbsent,
+  readNamesOrAbsent,
+  readText,
+  readTextOrAbsent,
+  type JsonObject,
+} from './json';
 import type { ReleaseDetails } from './releasedetails';
 
 // The record's class comes from the caller: importing it here would make the two a require cycle.
@@ -25,6 +32,10 @@ export function _$ReleaseDetailsFromJson(
     readTextOrAbsent(o, 'bundle_identifier'),
     readTextOrAbsent(o, 'fingerprint'),
     readTextOrAbsent(o, 'app_os'),
+    readTextOrAbsent(o, 'branch'),
+    readTextOrAbsent(o, 'commit_hash'),
+    readTextOrAbsent(o, 'commit_message'),
+    readNamesOrAbsent(o, 'distribution_groups'),
   );
 }
 
@@ -44,5 +55,9 @@ export function _$ReleaseDetailsToJson(details: ReleaseDetails): JsonObject {
     bundle_identifier: details.bundleIdentifier ?? null,
     fingerprint: details.fingerprint ?? null,
     app_os: details.appOs ?? null,
+    branch: details.branch ?? null,
+    commit_hash: details.commitHash ?? null,
+    commit_message: details.commitMessage ?? null,
+    distribution_groups: details.distributionGroups?.map((name) => ({ name })) ?? null,
   };
 }

@@ -19,6 +19,12 @@ export class ReleaseDetails {
     readonly fingerprint?: string,
     /** The operating system the minimum OS version is of, as the service spells it. */
     readonly appOs?: string,
+    /** The source branch the build was made from. */
+    readonly branch?: string,
+    readonly commitHash?: string,
+    readonly commitMessage?: string,
+    /** The names of the distribution groups the release went to, in the service's order. */
+    readonly distributionGroups?: readonly string[],
   ) {}
 
   static fromJson(json: unknown): ReleaseDetails {

@@ -4,16 +4,22 @@ import * as Clipboard from 'expo-clipboard';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { DEMO_TOKEN, makeServiceData, type DevService } from '../../dev-service/server';
+import {
+  DEMO_TOKEN,
+  makeServiceData,
+  type DevService,
+  type RawObject,
+} from '../../dev-service/server';
 import { Release } from '../../src/release';
 import { ReleaseDetails } from '../../src/releasedetails';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
 import { renderWithProviders } from './renderWithProviders';
 import { connectionsClosed, holdAnswers, requestsArrived } from '../support/heldAnswers';
 import { startServiceAndClient } from '../support/serviceAndClient';
-import { cardTitle, couldNotOpen, requiresText } from '../support/titles';
+import { cardTitle, couldNotOpen, isolated, requiresText } from '../support/titles';
 
 const NOTES = 'First line\n\n<b>Second</b> [line](https://example.invalid)';
+const HASH = '3f786850e387550fdab836ed7e6dc881de23001b';
 
 const data = () =>
   makeServiceData([
@@ -31,6 +37,8 @@ const data = () =>
             bundle_identifier: 'com.drovana.notes',
             fingerprint: '0f1e2d3c',
             app_os: 'iOS',
+            commit_hash: HASH,
+            commit_message: 'Add offline notes',
           },
         },
         {
@@ -101,6 +109,10 @@ it('shows progress, then the details with the card title and time', async () => 
   expect(fingerprint).toHaveTextContent('0f1e2d3c');
   expect(fingerprint.props.selectable).toBe(true);
   expect(fingerprint).toHaveStyle({ fontFamily: 'Menlo' });
+  // The short hash is an identity text within its line.
+  const commit = sheet.getByText(`Commit: ${isolated('3f78685')} ${isolated('Add offline notes')}`);
+  expect(commit.props.selectable).toBe(true);
+  expect(within(commit).getByText(isolated('3f78685'))).toHaveStyle({ fontFamily: 'Menlo' });
   // Kept as plain text, line breaks and markup characters included.
   const notes = sheet.getByTestId('release-notes');
   expect(notes.props.children).toBe(NOTES);
@@ -163,6 +175,80 @@ it.each([
   await sheet.findByText('1.2 MB');
   close();
   expect(screen.queryByTestId('details-sheet')).toBeNull();
+});
+
+// What the build was made from: each line shown only when its field is, in its own form.
+describe('branch, commit and groups', () => {
+  const NONE: RawObject = {
+    branch: undefined,
+    commit_hash: undefined,
+    commit_message: undefined,
+    distribution_groups: undefined,
+  };
+  const LABELS = ['Branch', 'Commit', 'Distribution groups'] as const;
+
+  it.each<[string, RawObject, Partial<Record<(typeof LABELS)[number], string>>]>([
+    [
+      'all present',
+      {
+        branch: 'release/1.4',
+        commit_hash: HASH,
+        commit_message: 'Fix the login\n\nThe token field kept its old value.',
+        distribution_groups: [
+          { id: 'g1', name: 'Testers' },
+          { id: 'g2', name: 'QA team', size: 3 },
+        ],
+      },
+      {
+        Branch: `Branch: ${isolated('release/1.4')}`,
+        Commit: `Commit: ${isolated('3f78685')} ${isolated('Fix the login')}`,
+        'Distribution groups': `Distribution groups: ${isolated('Testers')}, ${isolated('QA team')}`,
+      },
+    ],
+    [
+      'only a hash, an override in its first seven characters',
+      { commit_hash: 'ab\u202Ecdef0123456789' },
+      { Commit: `Commit: ${isolated('ab\\u202Ecdef')}` },
+    ],
+    [
+      'only a message of several lines, after a blank one',
+      { commit_message: '\nBump the version\r\nSecond line\nThird line' },
+      { Commit: `Commit: ${isolated('Bump the version')}` },
+    ],
+    [
+      'an empty groups list, an empty hash and an empty branch',
+      { branch: '', commit_hash: '', commit_message: 'Ship it', distribution_groups: [] },
+      { Commit: `Commit: ${isolated('Ship it')}` },
+    ],
+    [
+      'fields in another form',
+      {
+        branch: 5,
+        commit_hash: { sha: HASH },
+        commit_message: ['Fix'],
+        distribution_groups: { name: 'Testers' },
+      },
+      {},
+    ],
+  ])('with %s', async (_what, fields, lines) => {
+    service.data.details['acme/notes/1'] = {
+      ...service.data.details['acme/notes/1'],
+      ...NONE,
+      ...fields,
+    };
+    const sheet = openSheet('1');
+
+    // The rest of the sheet shows whatever these fields hold.
+    expect(await sheet.findByText('1.2 MB')).toBeOnTheScreen();
+    expect(sheet.getByLabelText('Fingerprint')).toHaveTextContent('0f1e2d3c');
+    expect(sheet.getByRole('button', { name: 'Install' })).toBeOnTheScreen();
+    for (const label of LABELS) {
+      const line = lines[label];
+      if (line === undefined) expect(sheet.queryByText(new RegExp(`^${label}: `))).toBeNull();
+      else expect(sheet.getByText(line)).toBeOnTheScreen();
+    }
+    expect(sheet.queryByText(/Second line|Third line|token field/)).toBeNull();
+  });
 });
 
 // An https address one character past what the largest QR code holds at its error correction.

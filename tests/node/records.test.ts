@@ -107,7 +107,9 @@ describe('decoding', () => {
       '{"install_url":"https://x/i","short_version":"2.1.0","version":"57",' +
         '"uploaded_at":"2024-03-01T10:00:00Z","release_notes":"Line one\\nLine two","size":12345678,' +
         '"min_os":"15.0","bundle_identifier":"com.drovana.notes","fingerprint":"ab12","id":99,' +
-        '"app_os":"iOS"}',
+        '"app_os":"iOS","branch":"release/1.4","commit_hash":"3f786850e387550fdab836ed7e6dc881de23001b",' +
+        '"commit_message":"Fix the login\\n\\nDetails","distribution_groups":[{"id":"g1","name":"Testers"},' +
+        '{"id":"g2"},{"name":5},"QA",null,[],{"name":"QA team","size":3},{"name":""}]}',
     );
     expect(details).toEqual(
       new ReleaseDetails(
@@ -125,6 +127,11 @@ describe('decoding', () => {
         'com.drovana.notes',
         'ab12',
         'iOS',
+        'release/1.4',
+        '3f786850e387550fdab836ed7e6dc881de23001b',
+        'Fix the login\n\nDetails',
+        // Elements without a text name are skipped; an empty name is a name.
+        ['Testers', 'QA team', ''],
       ),
     );
   });
@@ -137,11 +144,19 @@ describe('decoding', () => {
     ['a fingerprint as an object', '"fingerprint":{}'],
     ['a minimum OS as a number', '"min_os":15'],
     ['a version as an array', '"short_version":[],"version":[1]'],
+    ['a branch as a number', '"branch":5'],
+    ['a commit as an object', '"commit_hash":{"sha":"ab12"},"commit_message":["Fix"]'],
+    ['groups as an object', '"distribution_groups":{"name":"Testers"}'],
+    ['groups as a text', '"distribution_groups":"Testers"'],
   ])('reads %s in the details as absent, keeping the install address', (_, field) => {
     const details = decode.details(`{"install_url":"https://x/i",${field}}`);
     expect(details).toEqual(
       new ReleaseDetails(undefined, undefined, undefined, undefined, 'https://x/i'),
     );
+  });
+
+  it('reads an empty groups list as no groups, not as absent', () => {
+    expect(decode.details('{"distribution_groups":[]}').distributionGroups).toEqual([]);
   });
 
   it('reads details with only an install address', () => {
@@ -174,7 +189,10 @@ describe('encoding', () => {
   });
 
   it('writes the details with the sheet fields after the first five, and reads back the same', () => {
-    const details = decode.details('{"install_url":"i","size":7,"fingerprint":"f"}');
+    const details = decode.details(
+      '{"install_url":"i","size":7,"fingerprint":"f","commit_hash":"c",' +
+        '"distribution_groups":[{"id":"g1","name":"Testers"},{"name":"QA"}]}',
+    );
     const json = details.toJson();
     expect(Object.keys(json)).toEqual([
       'app_name',
@@ -191,7 +209,14 @@ describe('encoding', () => {
       'bundle_identifier',
       'fingerprint',
       'app_os',
+      'branch',
+      'commit_hash',
+      'commit_message',
+      'distribution_groups',
     ]);
+    // Of each group only its name is kept.
+    expect(json.distribution_groups).toEqual([{ name: 'Testers' }, { name: 'QA' }]);
+    expect(json.branch).toBeNull();
     expect(ReleaseDetails.fromJson(json)).toEqual(details);
   });
 

@@ -79,8 +79,13 @@ const KEYS = [
   'release_notes',
   'size',
   'min_os',
+  'bundle_identifier',
   'fingerprint',
   'app_os',
+  'branch',
+  'commit_hash',
+  'commit_message',
+  'distribution_groups',
   '__proto__',
   'i',
   'd',
@@ -211,6 +216,17 @@ function modelCount(t: Tree | undefined): Outcome<number | undefined> {
   return { ok: true, value: Number.isSafeInteger(n) && n >= 0 ? n : undefined };
 }
 
+/** A list of named objects: a non-array is absent, and elements without a text name are skipped. */
+function modelNames(t: Tree | undefined): Outcome<readonly string[] | undefined> {
+  if (t?.t !== 'arr') return { ok: true, value: undefined };
+  const names: string[] = [];
+  for (const item of t.items) {
+    const name = field(item, 'name');
+    if (name?.t === 'str') names.push(name.v);
+  }
+  return { ok: true, value: names };
+}
+
 function modelId(t: Tree | undefined): Outcome<bigint | undefined> {
   if (t === undefined || t.t === 'null') return { ok: true, value: undefined };
   if (t.t !== 'num' || !INTEGER.test(t.raw)) return fail;
@@ -218,7 +234,7 @@ function modelId(t: Tree | undefined): Outcome<bigint | undefined> {
   return id >= -INT64_MAX - 1n && id <= INT64_MAX ? { ok: true, value: id } : fail;
 }
 
-type Field = string | bigint | number | undefined;
+type Field = string | bigint | number | readonly string[] | undefined;
 
 /** Reads the fields in order with the model's rules; any field that fails fails the record. */
 function modelRecord<T>(
@@ -257,25 +273,10 @@ const models = {
         ...['short_version', 'version', 'uploaded_at', 'release_notes'].map(lenientTextAt),
         (o) => modelCount(field(o, 'size')),
         ...['min_os', 'bundle_identifier', 'fingerprint', 'app_os'].map(lenientTextAt),
+        ...['branch', 'commit_hash', 'commit_message'].map(lenientTextAt),
+        (o) => modelNames(field(o, 'distribution_groups')),
       ],
-      (f) =>
-        new ReleaseDetails(
-          ...(f as [
-            Str,
-            Str,
-            Str,
-            Str,
-            Str,
-            Str,
-            Str,
-            Str,
-            Str,
-            number | undefined,
-            Str,
-            Str,
-            Str,
-          ]),
-        ),
+      (f) => new ReleaseDetails(...(f as ConstructorParameters<typeof ReleaseDetails>)),
     ),
   org: (t: Tree) =>
     modelRecord(t, ['display_name', 'name'].map(textAt), (f) => new Org(...(f as [Str, Str]))),
@@ -290,6 +291,30 @@ const models = {
     );
   },
 };
+
+// Random trees seldom hold a list of named objects, so a share of the documents carries one.
+const nameValue = fc.oneof(
+  text.map((v): Tree => ({ t: 'str', v })),
+  value,
+);
+const named = fc
+  .array(fc.tuple(fc.constantFrom('name', 'id'), nameValue), { maxLength: 3 })
+  .map((entries): Tree => ({ t: 'obj', entries }));
+const recordTree = fc.oneof(
+  { weight: 3, arbitrary: tree },
+  {
+    weight: 1,
+    arbitrary: fc
+      .tuple(tree, fc.array(fc.oneof(named, value), { maxLength: 4 }))
+      .map(([t, items]): Tree => ({
+        t: 'obj',
+        entries: [
+          ...(t as Extract<Tree, { t: 'obj' }>).entries,
+          ['distribution_groups', { t: 'arr', items }],
+        ],
+      })),
+  },
+);
 
 const decoders: [keyof typeof models, (json: unknown) => unknown][] = [
   ['release', Release.fromJson],
@@ -435,7 +460,7 @@ describe('the record decoders', () => {
     '%s.fromJson gives the modelled record or a FormatException',
     (name, fromJson) => {
       fc.assert(
-        fc.property(tree, fc.integer(), fc.boolean(), (t, seed, plain) => {
+        fc.property(recordTree, fc.integer(), fc.boolean(), (t, seed, plain) => {
           const expected = models[name](t);
           const doc = write(t, seed, plain);
           for (const [, wrap] of paths) {
