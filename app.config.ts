@@ -1,7 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import adSampleIds from './src/adSampleIds.json';
-import { BASE_URL_SETTING, DEFAULT_BASE_URL, SettingError, validateBaseURL } from './src/baseURL';
+import {
+  BASE_URL_SETTING,
+  DEFAULT_BASE_URL,
+  DEFAULT_WATCH_INTERVAL_SECONDS,
+  SettingError,
+  WATCH_INTERVAL_SETTING,
+  validateBaseURL,
+  validateWatchInterval,
+} from './src/baseURL';
 
 // The same check the app makes at start, so that a build with a base URL the app would refuse
 // stops here with the message that names the setting.
@@ -136,6 +144,10 @@ export const SK_AD_NETWORK_IDS = [
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  // As the app reads it at start (src/settings.ts); empty is unset.
+  validateWatchInterval(
+    process.env[WATCH_INTERVAL_SETTING] || String(DEFAULT_WATCH_INTERVAL_SECONDS),
+  );
   const variant = variantFromEnv();
   const adIds = adIdsFromEnv();
   checkStoreBuild(variant, adIds);
@@ -157,15 +169,30 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/adaptive-icon-monochrome.png',
         backgroundColor: BLUE,
       },
-      // Blocked: extras of the prebuild template and of expo-file-system that the app never uses.
-      // What stays: INTERNET for the service and the ads; the ads library adds
-      // ACCESS_NETWORK_STATE (it asks for an ad only when online) and WAKE_LOCK, and its SDK the
-      // ad id permission.
+      // What the app uses, asked for here rather than left to the libraries' manifests: INTERNET
+      // for the service and the ads; POST_NOTIFICATIONS for the notices of new releases; for the
+      // background checks on WorkManager, ACCESS_NETWORK_STATE (they wait for a connection, as the
+      // ads library waits to ask for an ad), WAKE_LOCK (held while one runs) and
+      // RECEIVE_BOOT_COMPLETED (they are scheduled again after a restart). The ads SDK adds the ad
+      // id permission.
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.WAKE_LOCK',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+      ],
+      // Blocked: extras of the prebuild template and of expo-file-system that the app never uses;
+      // WorkManager's FOREGROUND_SERVICE, as no worker of the app runs in the foreground; the
+      // Firebase Messaging receive permission that expo-notifications brings: only local
+      // notifications, no push.
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
+        'android.permission.FOREGROUND_SERVICE',
+        'com.google.android.c2dm.permission.RECEIVE',
       ],
     },
     ios: {
@@ -181,7 +208,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // modules, the ads library), gathered here as React Native's pod install also does.
         NSPrivacyAccessedAPITypes: [
           {
-            // React Native, expo-constants, expo-system-ui, the ads library.
+            // React Native, expo-constants, expo-system-ui, expo-notifications,
+            // expo-task-manager, the ads library.
             NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
             NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
           },
@@ -246,6 +274,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // iOS: expo/fetch's URLSession without HTTP cache or cookies, and release builds without
       // the template's ATS exception for local networking.
       './plugins/withIosNetworking',
+      // Local notifications only: no aps-environment entitlement, which push would need. No small
+      // icon of its own: Android uses the launcher icon (a plain shape in the status bar), and the
+      // colour tints it in the notification shade.
+      ['expo-notifications', { color: BLUE, enableRemoteNotifications: false }],
+      // iOS: the "processing" background mode and the task identifier that BGTaskScheduler
+      // accepts; Android needs nothing written.
+      'expo-background-task',
+      './plugins/withoutBackgroundFetch',
     ],
   };
 };

@@ -1,12 +1,14 @@
 // `npm run test:native`: what can be checked of the native builds without Android SDK or Xcode.
 // The linked native modules must be single copies at the SDK's versions; both Hermes bundles must
 // build; prebuild must warn of no missing package, write the ad app ids from src/settings.ts into
-// AndroidManifest.xml and Info.plist, and ask for no permission the app does not use. Each app
-// variant must get its own name and id; the icons and the splash screen must be drawn from the
-// app's own images. On iOS, expo/fetch must get a URLSession without cache or cookies before React
-// Native starts, only Debug builds may keep ATS's local networking exception, and the Info.plist
-// and the privacy manifest must say what the ads SDK and the linked pods need. The checks run side
-// by side; everything is generated in temporary folders.
+// AndroidManifest.xml and Info.plist, and ask for no permission the app does not use, nor leave
+// one that a linked library's manifest brings. Each app variant must get its own name and id; the
+// icons and the splash screen must be drawn from the app's own images. On iOS, expo/fetch must get
+// a URLSession without cache or cookies before React Native starts, only Debug builds may keep
+// ATS's local networking exception, the Info.plist and the privacy manifest must say what the ads
+// SDK and the linked pods need, the Info.plist just the background mode and task identifier of
+// expo-background-task, and the entitlements nothing (no push). The checks run side by side;
+// everything is generated in temporary folders.
 import { execFile } from 'node:child_process';
 import {
   chmod,
@@ -38,6 +40,7 @@ import {
   manifestMetaData,
   manifestPermissions,
   missingPackage,
+  type ManifestPermissions,
   parsePlist,
   pbxBuildSettingValues,
   pbxResourceFiles,
@@ -50,24 +53,42 @@ import {
   prebuildWarnings,
   privacyAccessedReasons,
   resourceValues,
+  swiftBackgroundModesChecked,
+  swiftTaskIdentifiers,
   xmlElements,
   type PlistDict,
   type RgbaImage,
   type ShellScriptPhase,
 } from './nativeFiles';
-import { checkNativeModules, findNativeModules } from './nativeModules';
+import { checkNativeModules, findNativeModules, type NativeModule } from './nativeModules';
 import { runMain } from './runMain';
 
-// The app's own manifest after prebuild: INTERNET is all it asks for itself (the ads library's
-// manifest adds what its SDK needs at merge time), and the extras of the template and of
-// expo-file-system are marked for removal.
-const ANDROID_REQUESTED = ['android.permission.INTERNET'];
+// The app's own manifest after prebuild: what it uses, for the service, the ads, the notices and
+// the background checks (the ads SDK adds its ad id permission at merge time); marked for removal,
+// the extras of the template, of expo-file-system, of WorkManager (no worker runs in the
+// foreground) and Firebase Messaging's (local notifications only, no push).
+const ANDROID_REQUESTED = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.WAKE_LOCK',
+];
 const ANDROID_REMOVED = [
+  'android.permission.FOREGROUND_SERVICE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'com.google.android.c2dm.permission.RECEIVE',
 ];
+// What Gradle merges into the app's manifest from each linked library (their own Maven
+// dependencies, such as WorkManager and Firebase Messaging, come from Gradle and are not here).
+const LIBRARY_MANIFEST = 'android/src/main/AndroidManifest.xml';
+const NOTIFICATION_COLOR = {
+  key: 'expo.modules.notifications.default_notification_color',
+  resource: '@color/notification_icon_color',
+};
 // The development launcher's local network text, which its build phase deletes from release
 // builds. No Face ID text: the token is stored without biometrics. No App Tracking Transparency
 // text: the app asks for no tracking.
@@ -191,6 +212,14 @@ function sameList(
   report(false, name, `${what}: ${parts.filter(Boolean).join('; ')}`);
 }
 
+let linked: Promise<NativeModule[]> | undefined;
+
+/** The native modules autolinking links, found once for every check that needs them. */
+function linkedModules(): Promise<NativeModule[]> {
+  linked ??= findNativeModules(projectRoot);
+  return linked;
+}
+
 async function checkModules(): Promise<void> {
   const startedAt = Date.now();
   const name = 'native modules';
@@ -198,7 +227,7 @@ async function checkModules(): Promise<void> {
     const read = async (file: string): Promise<unknown> =>
       JSON.parse(await readFile(path.join(projectRoot, file), 'utf8'));
     const [modules, bundled, pkg] = await Promise.all([
-      findNativeModules(projectRoot),
+      linkedModules(),
       read('node_modules/expo/bundledNativeModules.json') as Promise<Record<string, string>>,
       read('package.json') as Promise<{ expo?: { install?: { exclude?: string[] } } }>,
     ]);
@@ -259,19 +288,82 @@ async function checkManifest(copy: string): Promise<void> {
   try {
     const xml = await readFile(path.join(copy, manifest), 'utf8');
     const key = 'com.google.android.gms.ads.APPLICATION_ID';
-    checkValue(manifest, key, manifestMetaData(xml).get(key), adIds.androidAppId);
-    const { requested, removed } = manifestPermissions(xml);
-    sameList(manifest, 'permissions', requested, ANDROID_REQUESTED);
-    sameList(manifest, 'permissions removed', removed, ANDROID_REMOVED);
+    const metaData = manifestMetaData(xml);
+    checkValue(manifest, key, metaData.get(key), adIds.androidAppId);
+    const color = NOTIFICATION_COLOR.key;
+    checkValue(manifest, color, metaData.get(color), NOTIFICATION_COLOR.resource);
+    const permissions = manifestPermissions(xml);
+    sameList(manifest, 'permissions', permissions.requested, ANDROID_REQUESTED);
+    sameList(manifest, 'permissions removed', permissions.removed, ANDROID_REMOVED);
+    await checkLibraryManifests(permissions);
   } catch (e) {
     report(false, manifest, message(e));
   }
+}
+
+/** Gradle merges each library's manifest into the app's, and Gradle cannot run here: every
+ * permission a linked library's own manifest asks for must be one the app asks for itself, or
+ * one it marks for removal. */
+async function checkLibraryManifests(app: ManifestPermissions): Promise<void> {
+  let read = 0;
+  for (const library of await linkedModules()) {
+    const file = path.join(library.path, LIBRARY_MANIFEST);
+    let xml: string;
+    try {
+      xml = await readFile(file, 'utf8');
+    } catch (e) {
+      if (isMissingFile(e)) continue;
+      throw e;
+    }
+    read++;
+    const { requested } = manifestPermissions(xml);
+    if (requested.length === 0) continue;
+    const shown = path.relative(projectRoot, file);
+    const stray = requested.filter((p) => !app.requested.includes(p) && !app.removed.includes(p));
+    const kept = requested.filter((p) => app.requested.includes(p));
+    const removed = requested.filter((p) => app.removed.includes(p));
+    if (stray.length > 0) {
+      report(false, shown, `asks for ${stray.join(', ')}, which the app neither uses nor removes`);
+    } else {
+      const parts = [
+        kept.length > 0 ? `${kept.join(', ')} as the app does` : '',
+        removed.length > 0 ? `${removed.join(', ')}, removed by the app` : '',
+      ];
+      report(true, shown, `asks for ${parts.filter(Boolean).join('; ')}`);
+    }
+  }
+  // The ads library has a manifest of its own, so none at all means they were looked for wrongly.
+  if (read === 0) report(false, 'library manifests', `no linked module has ${LIBRARY_MANIFEST}`);
 }
 
 interface ProjectFile {
   /** As reports name it, relative to the project. */
   shown: string;
   absolute: string;
+}
+
+interface BackgroundTaskNeeds {
+  modes: string[];
+  identifiers: string[];
+}
+
+/** The background modes expo-background-task tests for before it schedules, and the task
+ * identifiers it registers, read from its iOS sources: iOS refuses to run a task whose identifier
+ * the Info.plist does not permit. */
+async function backgroundTaskNeeds(): Promise<BackgroundTaskNeeds> {
+  const pkg = require.resolve('expo-background-task/package.json', { paths: [projectRoot] });
+  const dir = path.join(path.dirname(pkg), 'ios');
+  const files = (await readdir(dir)).filter((f) => f.endsWith('.swift'));
+  const sources = await Promise.all(files.map((f) => readFile(path.join(dir, f), 'utf8')));
+  const swift = sources.join('\n');
+  const needs = {
+    modes: swiftBackgroundModesChecked(swift),
+    identifiers: swiftTaskIdentifiers(swift),
+  };
+  if (needs.modes.length === 0 || needs.identifiers.length === 0) {
+    throw new Error(`no background mode or task identifier found in ${dir}`);
+  }
+  return needs;
 }
 
 async function checkInfoPlist(file: ProjectFile): Promise<void> {
@@ -292,8 +384,35 @@ async function checkInfoPlist(file: ProjectFile): Promise<void> {
     );
     const summary = `the ${networks.length} identifiers of app.config.ts`;
     sameList(file.shown, 'SKAdNetworkItems', networks, SK_AD_NETWORK_IDS, summary);
+    // Only what the background checks need: none for push, nor for the older background fetch.
+    const needs = await backgroundTaskNeeds();
+    const modes = plistStrings(dict, 'UIBackgroundModes');
+    sameList(file.shown, 'UIBackgroundModes (as expo-background-task tests)', modes, needs.modes);
+    const permitted = plistStrings(dict, 'BGTaskSchedulerPermittedIdentifiers');
+    const what = 'BGTaskSchedulerPermittedIdentifiers (as expo-background-task registers)';
+    sameList(file.shown, what, permitted, needs.identifiers);
   } catch (e) {
     report(false, file.shown, message(e));
+  }
+}
+
+/** Local notifications need no entitlement, and push (aps-environment) would need the app id to
+ * be set up for it: the app's entitlements stay empty. */
+async function checkEntitlements(copy: string, pbxproj: ProjectFile): Promise<void> {
+  try {
+    const files = pbxBuildSettingValues(
+      await readFile(pbxproj.absolute, 'utf8'),
+      'CODE_SIGN_ENTITLEMENTS',
+    );
+    if (files.length === 0) report(true, pbxproj.shown, 'no entitlements file');
+    for (const relative of files) {
+      const shown = path.join('ios', relative);
+      const entitlements = parsePlist(await readFile(path.join(copy, shown), 'utf8'));
+      if (!isPlistDict(entitlements)) throw new Error(`${shown} holds no dictionary`);
+      sameList(shown, 'entitlements', Object.keys(entitlements), []);
+    }
+  } catch (e) {
+    report(false, pbxproj.shown, message(e));
   }
 }
 
@@ -417,7 +536,7 @@ async function findFiles(dir: string, name: string): Promise<string[]> {
 /** The required reasons that the privacy manifests of React Native and the linked native modules
  * declare, which React Native's pod install also gathers into the app's manifest. */
 async function podPrivacyReasons(): Promise<{ reasons: string[]; manifests: number }> {
-  const roots = (await findNativeModules(projectRoot)).map((m) => m.path);
+  const roots = (await linkedModules()).map((m) => m.path);
   roots.push(path.dirname(require.resolve('react-native/package.json', { paths: [projectRoot] })));
   const files = (await Promise.all(roots.map((r) => findFiles(r, 'PrivacyInfo.xcprivacy')))).flat();
   const reasons = new Set<string>();
@@ -554,7 +673,7 @@ async function checkAndroidArt(copy: string): Promise<void> {
   const colorsFile = `${res}/values/colors.xml`;
   try {
     const colors = resourceValues(await readFile(path.join(copy, colorsFile), 'utf8'), 'color');
-    for (const name of ['splashscreen_background', 'iconBackground']) {
+    for (const name of ['splashscreen_background', 'iconBackground', 'notification_icon_color']) {
       checkValue(colorsFile, name, colors.get(name)?.toUpperCase(), BLUE);
     }
   } catch (e) {
@@ -636,6 +755,7 @@ async function checkIos(copy: string, tmp: string): Promise<void> {
   const pbxproj = file(`${dir}.xcodeproj/project.pbxproj`);
   await checkInfoPlist(file(path.join(dir, 'Info.plist')));
   await checkPrivacyManifest(file(path.join(dir, 'PrivacyInfo.xcprivacy')), pbxproj);
+  await checkEntitlements(copy, pbxproj);
   await checkAppDelegate(file(path.join(dir, 'AppDelegate.swift')));
   await checkXcodeProject(pbxproj, tmp);
   await checkIosArt(copy, dir);

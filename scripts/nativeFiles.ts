@@ -20,12 +20,12 @@ export function xmlElements(xml: string, tag: string): Map<string, string>[] {
   );
 }
 
-/** android:value of each <meta-data> in the manifest, by android:name. */
+/** android:value (or android:resource) of each <meta-data> in the manifest, by android:name. */
 export function manifestMetaData(xml: string): Map<string, string> {
   const found = new Map<string, string>();
   for (const attrs of xmlElements(xml, 'meta-data')) {
     const name = attrs.get('android:name');
-    const value = attrs.get('android:value');
+    const value = attrs.get('android:value') ?? attrs.get('android:resource');
     if (name !== undefined && value !== undefined) found.set(name, value);
   }
   return found;
@@ -84,6 +84,33 @@ export function plistDictBooleans(plist: string, key: string): Map<string, boole
     } else depth += closing ? -1 : 1;
   }
   return found;
+}
+
+/** Swift without its comments, so that nothing commented out counts (a `//` after a colon, as in
+ * a URL, stays). */
+function swiftCode(swift: string): string {
+  return swift.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+}
+
+/** The UIBackgroundModes that Swift sources test for before they schedule anything
+ * (`hasBackgroundModeEnabled("processing")`), once each. */
+export function swiftBackgroundModesChecked(swift: string): string[] {
+  const modes = swiftCode(swift).matchAll(/\bhasBackgroundModeEnabled\(\s*"([^"]+)"\s*\)/g);
+  return [...new Set([...modes].map(([, mode]) => mode))].sort();
+}
+
+/** The identifiers Swift sources register with BGTaskScheduler, as literals or as string
+ * constants (`static let name = "..."`) of the same sources, once each; a name it cannot resolve
+ * is given as it is written. */
+export function swiftTaskIdentifiers(swift: string): string[] {
+  const code = swiftCode(swift);
+  const lets = code.matchAll(/\blet\s+(\w+)\s*(?::\s*String\s*)?=\s*"([^"]*)"/g);
+  const constants = new Map([...lets].map(([, name, value]) => [name, value]));
+  const registered = code.matchAll(/\bregister\(\s*forTaskWithIdentifier:\s*("[^"]*"|[\w.]+)/g);
+  const ids = [...registered].map(([, id]) =>
+    id.startsWith('"') ? id.slice(1, -1) : (constants.get(id.split('.').pop() ?? id) ?? id),
+  );
+  return [...new Set(ids)].sort();
 }
 
 export interface FetchSessionProvider {

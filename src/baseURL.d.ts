@@ -8,3 +8,11 @@ export declare const DEFAULT_BASE_URL: string;
 /** The base URL without a trailing slash; throws a SettingError naming the setting when it is not
  * https (or plain http on a loopback host), or holds more than a scheme, a host and a port. */
 export declare function validateBaseURL(text: string, settingName?: string): string;
+
+/** The name of the build setting that holds how often the watched apps are checked. */
+export declare const WATCH_INTERVAL_SETTING: 'EXPO_PUBLIC_DROVANA_WATCH_INTERVAL_SECONDS';
+export declare const DEFAULT_WATCH_INTERVAL_SECONDS: number;
+
+/** The watch interval in seconds; throws a SettingError naming the setting when the text is not a
+ * whole number from 10 to the longest wait a timer takes (2147483 seconds). */
+export declare function validateWatchInterval(text: string, settingName?: string): number;

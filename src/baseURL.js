@@ -1,6 +1,6 @@
-// The rule for the REST base URL. Plain CommonJS with no imports, so that app.config.ts (which
-// Expo loads with Node, without compiling its imports) and the app apply the very same check.
-// Its types are in baseURL.d.ts.
+// The rules for the REST base URL and the watch interval. Plain CommonJS with no imports, so that
+// app.config.ts (which Expo loads with Node, without compiling its imports) and the app apply the
+// very same checks. Their types are in baseURL.d.ts.
 'use strict';
 
 /** A build setting that holds a value the app cannot work with. */
@@ -44,4 +44,31 @@ function validateBaseURL(text, settingName = BASE_URL_SETTING) {
   return `${url.protocol}//${url.host}`;
 }
 
-module.exports = { SettingError, BASE_URL_SETTING, DEFAULT_BASE_URL, validateBaseURL };
+const WATCH_INTERVAL_SETTING = 'EXPO_PUBLIC_DROVANA_WATCH_INTERVAL_SECONDS';
+const DEFAULT_WATCH_INTERVAL_SECONDS = 900;
+const MIN_WATCH_INTERVAL_SECONDS = 10;
+// Timers take at most 2^31 - 1 ms; browsers run a longer one at once, and then again and again.
+const MAX_WATCH_INTERVAL_SECONDS = Math.floor((2 ** 31 - 1) / 1000);
+
+/** Checks how often, in seconds, the app looks at the watched apps (the web build while its page
+ * is open): a whole number from 10, so a typo cannot hammer the service, to what a timer can wait. */
+function validateWatchInterval(text, settingName = WATCH_INTERVAL_SETTING) {
+  const seconds = /^[0-9]+$/.test(text) ? Number(text) : NaN;
+  if (!(seconds >= MIN_WATCH_INTERVAL_SECONDS && seconds <= MAX_WATCH_INTERVAL_SECONDS)) {
+    throw new SettingError(
+      `${settingName} must be a whole number of seconds from ${MIN_WATCH_INTERVAL_SECONDS} to ` +
+        `${MAX_WATCH_INTERVAL_SECONDS}: "${text}"`,
+    );
+  }
+  return seconds;
+}
+
+module.exports = {
+  SettingError,
+  BASE_URL_SETTING,
+  DEFAULT_BASE_URL,
+  validateBaseURL,
+  WATCH_INTERVAL_SETTING,
+  DEFAULT_WATCH_INTERVAL_SECONDS,
+  validateWatchInterval,
+};

@@ -1,5 +1,10 @@
 import adSampleIds from './adSampleIds.json';
-import { DEFAULT_BASE_URL, validateBaseURL } from './baseURL';
+import {
+  DEFAULT_BASE_URL,
+  DEFAULT_WATCH_INTERVAL_SECONDS,
+  validateBaseURL,
+  validateWatchInterval,
+} from './baseURL';
 
 // Build settings. Expo inlines EXPO_PUBLIC_ variables at build time, so each one is read with
 // its full static name; under Node they come from the environment.
@@ -8,6 +13,12 @@ export { validateBaseURL };
 
 export const apiBaseURL = validateBaseURL(
   process.env.EXPO_PUBLIC_DROVANA_API_URL || DEFAULT_BASE_URL,
+);
+
+/** How often, in seconds, the watched apps are checked: on the web while the page is open; the
+ * phones' background checks ask for it too, but their systems decide. Empty is unset. */
+export const watchIntervalSeconds = validateWatchInterval(
+  process.env.EXPO_PUBLIC_DROVANA_WATCH_INTERVAL_SECONDS || String(DEFAULT_WATCH_INTERVAL_SECONDS),
 );
 
 export const tokenPageURL =

@@ -13,7 +13,8 @@ const AD_ID_NAMES = [
   'EXPO_PUBLIC_ADMOB_ANDROID_BANNER_ID',
   'EXPO_PUBLIC_ADMOB_IOS_BANNER_ID',
 ];
-const SETTINGS = ['APP_VARIANT', 'EAS_BUILD_PROFILE', ...AD_ID_NAMES];
+const WATCH_INTERVAL = 'EXPO_PUBLIC_DROVANA_WATCH_INTERVAL_SECONDS';
+const SETTINGS = ['APP_VARIANT', 'EAS_BUILD_PROFILE', WATCH_INTERVAL, ...AD_ID_NAMES];
 
 // Shaped like real ids, owned by no one.
 const OWN_IDS = {
@@ -103,6 +104,16 @@ describe('settings the config refuses', () => {
       { ...production, ...OWN_IDS, APP_VARIANT: 'preview' },
       ['APP_VARIANT is "preview"', 'leave APP_VARIANT unset'],
     ],
+    [
+      'a watch interval under 10 seconds',
+      { [WATCH_INTERVAL]: '9' },
+      [`${WATCH_INTERVAL} must be a whole number of seconds from 10`, '"9"'],
+    ],
+    [
+      'a watch interval that is not a whole number',
+      { [WATCH_INTERVAL]: '12.5' },
+      [`${WATCH_INTERVAL} must be a whole number`, '"12.5"'],
+    ],
   ])('%s', (_what, env, fragments) => {
     let message = '';
     try {
@@ -117,6 +128,8 @@ describe('settings the config refuses', () => {
     ['no profile (expo start, expo export, a local prebuild)', {}],
     ['the preview profile', { EAS_BUILD_PROFILE: 'preview', APP_VARIANT: 'preview' }],
     ['a production build with its own ids', { EAS_BUILD_PROFILE: 'production', ...OWN_IDS }],
+    ['the shortest watch interval', { [WATCH_INTERVAL]: '10' }],
+    ['an empty watch interval (read as unset)', { [WATCH_INTERVAL]: '' }],
   ])('lets %s through', (_what, env) => {
     expect(() => configWith(env)).not.toThrow();
   });

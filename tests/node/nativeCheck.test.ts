@@ -4,6 +4,7 @@ import {
   fetchSessionProvider,
   gradleApplicationId,
   imageDistance,
+  manifestMetaData,
   manifestPermissions,
   missingPackage,
   parsePlist,
@@ -15,6 +16,8 @@ import {
   prebuildWarnings,
   privacyAccessedReasons,
   resourceValues,
+  swiftBackgroundModesChecked,
+  swiftTaskIdentifiers,
   type PlistDict,
   type RgbaImage,
 } from '../../scripts/nativeFiles';
@@ -76,6 +79,20 @@ describe('what prebuild writes and prints', () => {
       ],
       removed: ['android.permission.VIBRATE'],
     });
+  });
+
+  it('reads meta-data given as a value or as a resource', () => {
+    const xml = `<application>
+      <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="ca-app-pub-1~2"/>
+      <meta-data
+          android:name="expo.modules.notifications.default_notification_color"
+          android:resource="@color/notification_icon_color" />
+      <meta-data android:name="no.value"/>
+    </application>`;
+    expect([...manifestMetaData(xml)]).toEqual([
+      ['com.google.android.gms.ads.APPLICATION_ID', 'ca-app-pub-1~2'],
+      ['expo.modules.notifications.default_notification_color', '@color/notification_icon_color'],
+    ]);
   });
 
   it('lists the usage texts of an Info.plist, not other keys', () => {
@@ -224,6 +241,52 @@ exit 0\\n";
     ['none of another target', target('com.apple.product-type.app-extension', [1, 3]), []],
   ])('reads the Run Script phases of project.pbxproj: %s', (_what, targets, phases) => {
     expect(pbxShellScriptPhases(`{\n\tobjects = {${targets}${objects}\n\t};\n}`)).toEqual(phases);
+  });
+});
+
+describe('what iOS background tasks need', () => {
+  const constants = `enum Constants {
+    public static let WorkerIdentifier = "com.drovana.check"
+    static let other: String = "com.drovana.other"
+  }`;
+
+  it.each([
+    [
+      'a string constant, named through its type',
+      `${constants}\nBGTaskScheduler.shared.register(forTaskWithIdentifier: Constants.WorkerIdentifier, using: nil) { _ in }`,
+      ['com.drovana.check'],
+    ],
+    [
+      'literals and a typed constant, once each',
+      `${constants}
+      scheduler.register(forTaskWithIdentifier: "com.drovana.literal", using: nil) { _ in }
+      scheduler.register(forTaskWithIdentifier: other, using: nil) { _ in }
+      scheduler.register(forTaskWithIdentifier: "com.drovana.literal", using: nil) { _ in }`,
+      ['com.drovana.literal', 'com.drovana.other'],
+    ],
+    [
+      'a name it cannot resolve, as written',
+      'x.register(forTaskWithIdentifier: Elsewhere.id',
+      ['Elsewhere.id'],
+    ],
+    [
+      'none in comments',
+      `${constants}
+      // BGTaskScheduler.shared.register(forTaskWithIdentifier: "com.drovana.old", using: nil)
+      /* register(forTaskWithIdentifier: Constants.WorkerIdentifier) */`,
+      [],
+    ],
+  ])('reads the task identifiers registered: %s', (_what, swift, ids) => {
+    expect(swiftTaskIdentifiers(swift)).toEqual(ids);
+  });
+
+  it('reads the background modes tested for, once each and not in comments', () => {
+    const swift = `
+      if !taskManager.hasBackgroundModeEnabled("processing") { throw NotConfigured() }
+      guard manager.hasBackgroundModeEnabled( "processing" ) else { return }
+      // if !taskManager.hasBackgroundModeEnabled("fetch") {
+      let url = "https://drovana.com" // hasBackgroundModeEnabled("audio")`;
+    expect(swiftBackgroundModesChecked(swift)).toEqual(['processing']);
   });
 });
 

@@ -1,5 +1,8 @@
 import { runExpo } from '../../scripts/expoCli';
+import type * as SettingsModule from '../../src/settings';
 import { validateBaseURL } from '../../src/settings';
+
+const WATCH_INTERVAL = 'EXPO_PUBLIC_DROVANA_WATCH_INTERVAL_SECONDS';
 
 describe('validateBaseURL', () => {
   it.each([
@@ -26,8 +29,72 @@ describe('validateBaseURL', () => {
   });
 });
 
-it('stops the build at the config, naming the setting, when the base URL would be refused', async () => {
-  await expect(
-    runExpo(['config', '--json'], { env: { EXPO_PUBLIC_DROVANA_API_URL: 'http://10.0.2.2:4010' } }),
-  ).rejects.toThrow(/EXPO_PUBLIC_DROVANA_API_URL must be an https URL/);
-}, 60_000);
+describe('watchIntervalSeconds', () => {
+  const saved = process.env.EXPO_PUBLIC_DROVANA_WATCH_INTERVAL_SECONDS;
+  afterEach(() => {
+    if (saved === undefined) delete process.env[WATCH_INTERVAL];
+    else process.env[WATCH_INTERVAL] = saved;
+  });
+
+  /** The settings as the app loads them with this value of the setting (undefined: unset). */
+  function load(text: string | undefined): typeof SettingsModule {
+    if (text === undefined) delete process.env[WATCH_INTERVAL];
+    else process.env[WATCH_INTERVAL] = text;
+    let settings: typeof SettingsModule | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      settings = require('../../src/settings') as typeof SettingsModule;
+    });
+    if (settings === undefined) throw new Error('src/settings did not load');
+    return settings;
+  }
+
+  it.each([
+    ['10', 10],
+    ['900', 900],
+    // The longest wait a timer takes, 2^31 - 1 ms.
+    ['2147483', 2147483],
+    [undefined, 900],
+    ['', 900],
+  ])('reads %p as %p seconds', (text, seconds) => {
+    expect(load(text).watchIntervalSeconds).toBe(seconds);
+  });
+
+  it.each(['9', '0', '-5', '12.5', 'abc', '1e3', ' 60', '0x20', '2147484'])(
+    'refuses %p as the app loads, with a SettingError naming the setting',
+    (text) => {
+      let thrown: unknown;
+      try {
+        load(text);
+      } catch (e) {
+        thrown = e;
+      }
+      // Loaded afresh, with a SettingError class of its own: told by its name here.
+      expect(thrown).toMatchObject({
+        name: 'SettingError',
+        message: `${WATCH_INTERVAL} must be a whole number of seconds from 10 to 2147483: "${text}"`,
+      });
+    },
+  );
+});
+
+it.each([
+  [
+    'EXPO_PUBLIC_DROVANA_API_URL',
+    'http://10.0.2.2:4010',
+    /EXPO_PUBLIC_DROVANA_API_URL must be an https URL/,
+  ],
+  [
+    WATCH_INTERVAL,
+    '9',
+    /EXPO_PUBLIC_DROVANA_WATCH_INTERVAL_SECONDS must be a whole number of seconds/,
+  ],
+])(
+  'stops the build at the config, naming %s, when the app would refuse %p',
+  async (setting, value, refusal) => {
+    await expect(runExpo(['config', '--json'], { env: { [setting]: value } })).rejects.toThrow(
+      refusal,
+    );
+  },
+  60_000,
+);
