@@ -130,24 +130,170 @@ export function makeServiceData(specs: AppSpec[]): ServiceData {
         ...r.release,
       });
       if (r.details === false) return;
-      const path = `${encodeURIComponent(ownerName)}/${encodeURIComponent(spec.name)}/${id.text}`;
-      const ios = os.toLowerCase() === 'ios';
       data.details[releaseKey(ownerName, spec.name, id.text)] = {
-        id,
-        app_name: spec.name,
-        app_display_name: displayName,
-        app_os: os,
-        version,
-        short_version: shortVersion,
-        uploaded_at: uploadedAt,
-        device_family: ios ? 'iPhone/iPad' : null,
-        download_url: `${SERVICE_URL}/download/${path}.${ios ? 'ipa' : 'apk'}`,
-        install_url: `${SERVICE_URL}/install/${path}`,
+        ...baseDetails({ owner: ownerName, app: spec.name, displayName, os }, id, {
+          version,
+          short_version: shortVersion,
+          uploaded_at: uploadedAt,
+        }),
         ...r.details,
       };
     });
   }
   return data;
+}
+
+interface AppNames {
+  owner: string;
+  app: string;
+  displayName: string;
+  os: string;
+}
+
+/** The details every release has: its app's names, its versions and the two addresses. */
+function baseDetails(
+  names: AppNames,
+  id: RawNumber,
+  versions: { version: string; short_version: string; uploaded_at: string },
+): RawObject {
+  const path = `${encodeURIComponent(names.owner)}/${encodeURIComponent(names.app)}/${id.text}`;
+  const ios = names.os.toLowerCase() === 'ios';
+  return {
+    id,
+    app_name: names.app,
+    app_display_name: names.displayName,
+    app_os: names.os,
+    ...versions,
+    device_family: ios ? 'iPhone/iPad' : null,
+    download_url: `${SERVICE_URL}/download/${path}.${ios ? 'ipa' : 'apk'}`,
+    install_url: `${SERVICE_URL}/install/${path}`,
+  };
+}
+
+function text(value: RawValue | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function isObject(value: RawValue | undefined): value is RawObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof RawNumber)
+  );
+}
+
+/** The app record of owner/app in `data.apps`, matched by the decoded names. */
+export function findApp(data: ServiceData, owner: string, app: string): RawObject | undefined {
+  return data.apps.find((a) => {
+    const o = a.owner;
+    return isObject(o) && o.name === owner && a.name === app;
+  });
+}
+
+/** An id as an exact integer; undefined for odd forms such as 1.0 or text that is no number. */
+function integerId(value: RawValue | undefined): bigint | undefined {
+  const t = idText(value);
+  return t !== undefined && /^-?[0-9]+$/.test(t) ? BigInt(t) : undefined;
+}
+
+/** The short version after `short`: a pre-release becomes its release (1.9.0-rc1 → 1.9.0),
+ * otherwise the last number goes up by one (1.4.0 → 1.4.1, 2.3 → 2.4). */
+export function nextShortVersion(short: string | undefined): string {
+  if (short === undefined) return '1.0.0';
+  const pre = /^([0-9]+\.[0-9]+\.[0-9]+)-[0-9A-Za-z.-]+$/.exec(short);
+  if (pre) return pre[1];
+  const last = /([0-9]+)(?![\s\S]*[0-9])/.exec(short);
+  if (!last) return `${short}.1`;
+  const at = last.index;
+  return `${short.slice(0, at)}${BigInt(last[1]) + 1n}${short.slice(at + last[1].length)}`;
+}
+
+// FNV-1a: a seed from a text, so a published release's build info depends on it alone.
+function seedOf(key: string): number {
+  let h = 0x811c9dc5;
+  for (const byte of new TextEncoder().encode(key)) h = Math.imul(h ^ byte, 0x01000193);
+  return h >>> 0;
+}
+
+/** Appends a release of owner/app after its newest one, as if a build had just been uploaded:
+ * the id one above the highest, the build number one above the highest, the short version after
+ * the newest release's, `uploaded_at` now; its details shaped like those of the newest release,
+ * build info included. `spec` overrides any of that. Returns the new release object, or
+ * undefined when the service has no such app. */
+export function publishRelease(
+  data: ServiceData,
+  owner: string,
+  app: string,
+  spec: Partial<ReleaseSpec> = {},
+  now: Date = new Date(),
+): RawObject | undefined {
+  const key = appKey(owner, app);
+  const record = findApp(data, owner, app);
+  if (!record && !(key in data.releases)) return undefined;
+  const releases = (data.releases[key] ??= []);
+
+  let newest: RawObject | undefined;
+  let highest: bigint | undefined;
+  let build = 0n;
+  // New details take the shape of the newest release's that has details.
+  let template: RawObject | undefined;
+  let templateId: bigint | undefined;
+  for (const r of releases) {
+    const id = integerId(r.id);
+    if (id !== undefined && (highest === undefined || id > highest)) [newest, highest] = [r, id];
+    const d = id === undefined ? undefined : data.details[releaseKey(owner, app, idText(r.id)!)];
+    if (d && id !== undefined && (templateId === undefined || id > templateId)) {
+      [template, templateId] = [d, id];
+    }
+    const v = text(r.version);
+    if (v !== undefined && /^[0-9]+$/.test(v) && BigInt(v) > build) build = BigInt(v);
+  }
+  const id = spec.id instanceof RawNumber ? spec.id : num(String(spec.id ?? (highest ?? 0n) + 1n));
+  const short = spec.short_version ?? nextShortVersion(text(newest?.short_version));
+  const versions = {
+    version: spec.version ?? String(build + 1n),
+    short_version: short,
+    uploaded_at: spec.uploaded_at ?? now.toISOString(),
+  };
+  const next = random(seedOf(releaseKey(owner, app, id.text)));
+  const info = buildInfo(next, short, 1 + Math.floor(next() * 3));
+
+  const release: RawObject = { ...newest, id, ...versions };
+  // A build just uploaded is enabled, whatever became of the one before it.
+  if ('enabled' in release) release.enabled = true;
+  const summary = release.build;
+  if (isObject(summary)) {
+    const buildId = typeof summary.id === 'number' ? summary.id + 1 : summary.id;
+    release.build = { ...summary, id: buildId, ...listBuild(info) };
+  }
+  Object.assign(release, spec.release);
+  releases.push(release);
+  if (spec.details === false) return release;
+
+  const names: AppNames = {
+    owner,
+    app,
+    displayName: text(record?.display_name) ?? text(template?.app_display_name) ?? app,
+    os: text(record?.os) ?? text(template?.app_os) ?? 'Android',
+  };
+  const details: RawObject = {
+    ...template,
+    ...baseDetails(names, id, versions),
+    release_notes: `Fixes and polish in ${short}.`,
+    ...info,
+  };
+  if (typeof template?.fingerprint === 'string') details.fingerprint = hex(next, 32);
+  if (template && 'is_latest' in template) {
+    // Only the new release is the latest now.
+    for (const r of releases) {
+      const d = data.details[releaseKey(owner, app, idText(r.id) ?? '')];
+      if (d && 'is_latest' in d) d.is_latest = false;
+    }
+    details.is_latest = true;
+  }
+  data.details[releaseKey(owner, app, id.text)] = { ...details, ...spec.details };
+  return release;
 }
 
 // A small seeded generator keeps the sample data the same on every run.
@@ -188,6 +334,67 @@ function uuid(next: () => number): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-a${h.slice(17, 20)}-${h.slice(20)}`;
 }
 
+// Distribution groups keep their ids from release to release, as a service's groups do.
+const GROUPS: readonly { id: string; name: string }[] = (() => {
+  const next = random(77);
+  return ['Testers', 'QA team', 'Beta — Nørd', 'Collaborators', 'Design review'].map((name) => ({
+    id: uuid(next),
+    name,
+  }));
+})();
+
+const FEATURE_BRANCHES = ['feature/offline-sync', 'fix/empty-list-crash', 'feature/dark-mode'];
+
+const COMMIT_MESSAGES: readonly ((short: string) => string)[] = [
+  () => 'Fix crash when the list is empty\n\nThe list view read past its end.',
+  (short) => `Bump version to ${short}`,
+  () =>
+    'Retry uploads on slow lines\n\n- Back off between tries\n- Keep the queue across restarts\n\nThe QA team saw uploads give up after one try.',
+  () => 'Übersetzungen aktualisiert: «Notizen» und café-Modus',
+  () => 'Update the onboarding screens',
+];
+
+/** Where a build came from and who got it: the keys the details carry beside the rest, with
+ * `groups` distribution groups (0 to 3). */
+function buildInfo(next: () => number, short: string, groups: number): RawObject {
+  const line = /^([0-9]+)\.([0-9]+)/.exec(short);
+  const pick = next();
+  const branch =
+    pick < 0.5
+      ? 'main'
+      : pick < 0.75
+        ? `release/${line ? `${line[1]}.${line[2]}` : 'next'}`
+        : FEATURE_BRANCHES[Math.floor(next() * FEATURE_BRANCHES.length)];
+  const message = COMMIT_MESSAGES[Math.floor(next() * COMMIT_MESSAGES.length)](short);
+  const pool = [...GROUPS];
+  const chosen: RawObject[] = [];
+  while (chosen.length < groups && pool.length > 0) {
+    chosen.push({ ...pool.splice(Math.floor(next() * pool.length), 1)[0] });
+  }
+  return {
+    branch,
+    commit_hash: hex(next, 40),
+    commit_message: message,
+    distribution_groups: chosen,
+  };
+}
+
+/** Takes `count` values of `next` and adds nothing: where a value is no longer drawn, so that
+ * every later one stays as it was. */
+function skipDraws(next: () => number, count: number): RawObject {
+  for (let k = 0; k < count; k++) next();
+  return {};
+}
+
+/** The list record's build summary, naming the same branch and commit as the details. */
+function listBuild(info: RawObject): RawObject {
+  return {
+    branch_name: info.branch,
+    commit_hash: info.commit_hash,
+    commit_message: info.commit_message,
+  };
+}
+
 const LONG_NOTE = Array.from(
   { length: 60 },
   (_, n) => `${n + 1}. Reworked part ${n + 1} of the sync engine so that it copes with slow lines.`,
@@ -222,6 +429,8 @@ interface SeriesOptions {
  * extra keys a real answer carries. */
 function series(o: SeriesOptions): ReleaseSpec[] {
   const next = random(o.seed);
+  // A generator of its own, so the other values stay what they were before builds had info.
+  const nextBuild = random(o.seed + 1000);
   const out: ReleaseSpec[] = [];
   let ms = o.startMs;
   let [major, minor, patch] = [1, 0, 0];
@@ -236,6 +445,12 @@ function series(o: SeriesOptions): ReleaseSpec[] {
     const zone = i % 17 === 5 ? { text: '', minutes: 0 } : ZONES[Math.floor(next() * ZONES.length)];
     const size = 8_000_000 + Math.floor(next() * 40_000_000);
     const id = o.firstId + BigInt(i);
+    // Every 19th release from the 11th went to no group; every 13th from the 2nd has no build
+    // info: its keys left out, or null on every other one of them.
+    const info = buildInfo(nextBuild, short, i % 19 === 10 ? 0 : 1 + Math.floor(nextBuild() * 3));
+    const noInfo = i % 13 === 1 ? (i % 26 === 1 ? undefined : null) : false;
+    const shown: RawObject =
+      noInfo === false ? info : Object.fromEntries(Object.keys(info).map((k) => [k, noInfo]));
     out.push({
       id,
       version: String(1000 + i),
@@ -258,9 +473,8 @@ function series(o: SeriesOptions): ReleaseSpec[] {
         ],
         build: {
           id: 4000 + i,
-          branch_name: next() < 0.8 ? 'main' : 'release/next',
-          commit_hash: hex(next, 40),
-          commit_message: `Build ${i + 1}`,
+          ...listBuild(shown),
+          ...skipDraws(next, 41),
           duration_s: Math.round(next() * 60_000) / 100,
         },
       },
@@ -274,7 +488,8 @@ function series(o: SeriesOptions): ReleaseSpec[] {
         android_min_api_level: o.ios ? undefined : '26',
         can_resign: o.ios ? false : undefined,
         is_latest: i === o.count - 1,
-        distribution_groups: [{ id: uuid(next), name: 'Collaborators', rollout: num('1.0') }],
+        ...shown,
+        ...skipDraws(next, 32),
       },
     });
   }

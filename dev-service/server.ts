@@ -6,14 +6,16 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { constants as zlibConstants, createBrotliCompress } from 'node:zlib';
 
 import {
-  RawNumber,
   appKey,
+  findApp,
   idText,
+  publishRelease,
   releaseKey,
   sampleData,
   writeJson,
   type RawObject,
   type RawValue,
+  type ReleaseSpec,
   type ServiceData,
 } from './data';
 import { closeServer, listen } from '../scripts/httpServer';
@@ -23,9 +25,12 @@ export {
   RawNumber,
   SERVICE_URL,
   appKey,
+  findApp,
   idText,
   makeServiceData,
+  nextShortVersion,
   num,
+  publishRelease,
   releaseKey,
   sampleData,
   writeJson,
@@ -94,6 +99,15 @@ export interface OtherOrigin {
   requests: RecordedRequest[];
 }
 
+/** Publishes a release of owner/app every `seconds` while the service runs. */
+export interface PublishEvery {
+  seconds: number;
+  owner: string;
+  app: string;
+  /** Called with each release published. */
+  onPublish?: (release: RawObject) => void;
+}
+
 export interface DevServiceOptions {
   /** 0 = any free port. */
   port?: number;
@@ -105,6 +119,8 @@ export interface DevServiceOptions {
   data?: ServiceData;
   /** Enables the /__control endpoints; default false. */
   control?: boolean;
+  /** A new release on a timer, as if builds kept arriving; none when absent or 0 seconds. */
+  publishEvery?: PublishEvery;
 }
 
 export interface DevService {
@@ -118,6 +134,10 @@ export interface DevService {
   /** Caching headers for the REST answers; none when undefined. */
   caching: Caching | undefined;
   otherOrigin: OtherOrigin;
+  /** Appends a release to owner/app as if a build had just been uploaded (see publishRelease in
+   * data.ts), details included; `spec` overrides its fields. Returns the new release object;
+   * throws when the service has no such app. */
+  publish(owner: string, app: string, spec?: Partial<ReleaseSpec>): RawObject;
   close(): Promise<void>;
 }
 
@@ -154,16 +174,6 @@ function html(status: number, title: string, text: string): Answer {
 
 function text(value: RawValue | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
-}
-
-function ownerName(app: RawObject): string | undefined {
-  const owner = app.owner;
-  return owner &&
-    typeof owner === 'object' &&
-    !Array.isArray(owner) &&
-    !(owner instanceof RawNumber)
-    ? text(owner.name)
-    : undefined;
 }
 
 /** Path segments after the first, decoded; undefined when one is not valid percent-encoding. */
@@ -295,11 +305,14 @@ class Handler {
     return { ...answer, headers };
   }
 
-  private hasApp(owner: string, app: string): boolean {
-    return (
-      appKey(owner, app) in this.data.releases ||
-      this.data.apps.some((a) => ownerName(a) === owner && a.name === app)
-    );
+  hasApp(owner: string, app: string): boolean {
+    return appKey(owner, app) in this.data.releases || findApp(this.data, owner, app) !== undefined;
+  }
+
+  publish(owner: string, app: string, spec?: Partial<ReleaseSpec>): RawObject {
+    const release = publishRelease(this.data, owner, app, spec);
+    if (!release) throw new Error(`The service has no app ${appKey(owner, app)}`);
+    return release;
   }
 
   private installPage([, owner, app, id]: string[]): Answer {
@@ -489,6 +502,18 @@ class Handler {
       }
       return { status: 204, contentType: null, body: Buffer.alloc(0) };
     }
+    if (req.method === 'POST' && path === '/__control/publish') {
+      let body: PublishJson;
+      try {
+        body = publishFromJson(JSON.parse(await readText(req)));
+      } catch (e) {
+        return error(400, (e as Error).message);
+      }
+      const { owner, app, ...spec } = body;
+      const release = publishRelease(this.data, owner, app, spec);
+      if (!release) return error(404, `The service has no app ${appKey(owner, app)}`);
+      return this.body(release);
+    }
     if (req.method === 'POST' && path === '/__control/fault') {
       try {
         this.faults.push(faultFromJson(JSON.parse(await readText(req))));
@@ -515,6 +540,53 @@ function cachingFromJson(value: unknown): Caching | undefined {
     throw new Error('cacheControl must be a text');
   }
   return { cacheControl, validators: validators === true };
+}
+
+/** The JSON form POST /__control/publish takes. */
+export interface PublishJson {
+  owner: string;
+  app: string;
+  short_version?: string;
+  version?: string;
+}
+
+function publishFromJson(value: unknown): PublishJson {
+  if (!value || typeof value !== 'object') throw new Error('A publish request must be an object');
+  const { owner, app, short_version, version } = value as Record<string, unknown>;
+  if (typeof owner !== 'string' || typeof app !== 'string') {
+    throw new Error('A publish request needs the texts "owner" and "app"');
+  }
+  const optional = (key: string, v: unknown): string | undefined => {
+    if (v !== undefined && typeof v !== 'string') throw new Error(`"${key}" must be a text`);
+    return v;
+  };
+  return {
+    owner,
+    app,
+    short_version: optional('short_version', short_version),
+    version: optional('version', version),
+  };
+}
+
+/** One line for the log: "Published notes-ios 1.4.1 (1043)". */
+export function publishedLine(app: string, release: RawObject): string {
+  return `Published ${app} ${String(release.short_version)} (${String(release.version)})`;
+}
+
+/** A number of seconds, as `what` (a flag or a variable) gives it; 0 turns publishing off. */
+export function secondsFrom(value: string | undefined, what: string): number {
+  if (value === undefined || !/^[0-9]+(?:\.[0-9]+)?$/.test(value)) {
+    throw new Error(`${what} takes a number of seconds (0 turns it off), not "${value ?? ''}"`);
+  }
+  return Number(value);
+}
+
+/** The seconds after `--publish-every` (or `--publish-every=N`) in `argv`, else `fallback`. */
+export function publishEveryArg(argv: readonly string[], fallback: number): number {
+  const flag = '--publish-every';
+  const at = argv.findIndex((a) => a === flag || a.startsWith(`${flag}=`));
+  if (at < 0) return fallback;
+  return secondsFrom(argv[at] === flag ? argv[at + 1] : argv[at].slice(flag.length + 1), flag);
 }
 
 /** The JSON form POST /__control/fault takes: the fields of one fault kind, plus
@@ -620,6 +692,17 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     options.tokens ?? [DEMO_TOKEN],
     options.control ?? false,
   );
+  const every = options.publishEvery;
+  if (every) {
+    if (!(every.seconds >= 0 && Number.isFinite(every.seconds))) {
+      throw new Error(`publishEvery.seconds must be a number of seconds, not ${every.seconds}`);
+    }
+    if (!handler.hasApp(every.owner, every.app)) {
+      throw new Error(
+        `publishEvery names ${appKey(every.owner, every.app)}, which the service does not have`,
+      );
+    }
+  }
   const server = createServer((req, res) => {
     handler.handle(req, res).catch((e: unknown) => {
       if (!res.headersSent) res.writeHead(500, { ...CORS, 'Content-Type': JSON_TYPE });
@@ -632,6 +715,14 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     throw e;
   });
   handler.otherOrigin = other.origin;
+  let publisher: NodeJS.Timeout | undefined;
+  if (every && every.seconds > 0) {
+    publisher = setInterval(() => {
+      // Data replaced by a test may lack the app: then there is nothing to publish.
+      const release = publishRelease(handler.data, every.owner, every.app);
+      if (release) every.onPublish?.(release);
+    }, every.seconds * 1000);
+  }
   return {
     url: handler.url,
     requests: handler.requests,
@@ -649,7 +740,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     set caching(value: Caching | undefined) {
       handler.caching = value;
     },
+    publish: (owner, app, spec) => handler.publish(owner, app, spec),
     close: async () => {
+      clearInterval(publisher);
       for (const t of handler.timers) clearTimeout(t);
       handler.timers.clear();
       await Promise.all([closeServer(server), closeServer(other.server)]);

@@ -1,6 +1,10 @@
 import {
   DEMO_TOKEN,
+  appKey,
+  idText,
   makeServiceData,
+  publishedLine,
+  sampleData,
   startDevService,
   type DevService,
   type FaultKind,
@@ -26,10 +30,10 @@ beforeEach(() => {
   service.faults.length = 0;
 });
 
-function get(path: string, token: string | null = DEMO_TOKEN): Promise<Response> {
+function get(path: string, token: string | null = DEMO_TOKEN, on = service): Promise<Response> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token !== null) headers['X-API-Token'] = token;
-  return fetch(`${service.url}${path}`, { headers });
+  return fetch(`${on.url}${path}`, { headers });
 }
 
 it.each([
@@ -151,4 +155,144 @@ it('redirects to its other origin, which records what reaches it', async () => {
   await fetch(response.headers.get('location')!, { headers: { 'X-API-Token': 'leaked' } });
   expect(service.otherOrigin.requests.map((r) => r.headers['x-api-token'])).toEqual(['leaked']);
   service.otherOrigin.requests.length = 0;
+});
+
+describe('publishing', () => {
+  let sample: DevService;
+
+  beforeAll(async () => {
+    sample = await startDevService({ control: true });
+  });
+
+  afterAll(() => sample.close());
+
+  function releasesPath(owner: string, app: string): string {
+    return `/v0.1/apps/${encodeURIComponent(owner)}/${encodeURIComponent(app)}/releases`;
+  }
+
+  it.each([
+    ['acme-mobile', 'notes-ios', '2026', '3.0.7', '1025'],
+    ['nørd labs', 'pixel-pal', '9007199254740994', '1.0.7', '1006'],
+    // After a pre-release comes its release.
+    ['acme-mobile', 'notes-android', '143', '1.9.0', '1042'],
+  ])(
+    'appends to %s/%s release %s, %s (%s), which the list and its details then give',
+    async (owner, app, id, short, version) => {
+      const count = sampleData().releases[appKey(owner, app)].length;
+      const before = Date.now();
+      const release = sample.publish(owner, app);
+      const after = Date.now();
+      expect(idText(release.id)).toBe(id);
+
+      const list = await (await get(releasesPath(owner, app), DEMO_TOKEN, sample)).text();
+      expect(JSON.parse(list)).toHaveLength(count + 1);
+      const head = `{"id":${id},"version":"${version}","short_version":"${short}","uploaded_at":"`;
+      const uploadedAt = list.split(head)[1]?.split('"')[0];
+      expect(uploadedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{3})?Z$/);
+      expect(Date.parse(uploadedAt)).toBeGreaterThanOrEqual(before - (before % 1000));
+      expect(Date.parse(uploadedAt)).toBeLessThanOrEqual(after);
+
+      const answer = await get(`${releasesPath(owner, app)}/${id}`, DEMO_TOKEN, sample);
+      expect(answer.status).toBe(200);
+      const text = await answer.text();
+      expect(text).toMatch(new RegExp(`^\\{"id":${id},`));
+      const details = JSON.parse(text) as Record<string, unknown>;
+      const path = `${encodeURIComponent(owner)}/${encodeURIComponent(app)}/${id}`;
+      expect(details).toMatchObject({
+        short_version: short,
+        version,
+        install_url: `${sample.url}/install/${path}`,
+        branch: expect.any(String),
+        commit_hash: expect.stringMatching(/^[0-9a-f]{40}$/),
+        commit_message: expect.any(String),
+      });
+      const groups = details.distribution_groups as unknown[];
+      expect(groups.length).toBeGreaterThan(0);
+      expect(groups).toEqual(
+        groups.map(() => ({ id: expect.any(String), name: expect.any(String) })),
+      );
+    },
+  );
+
+  it('publishes over its control endpoint and refuses an unknown app', async () => {
+    const publish = (body: object): Promise<Response> =>
+      fetch(`${sample.url}/__control/publish`, { method: 'POST', body: JSON.stringify(body) });
+    const owner = 'nørd labs';
+    const answer = await publish({ owner, app: 'pixel-pal-droid', short_version: '2.0.0' });
+    expect(answer.status).toBe(200);
+    expect(await answer.text()).toMatch(/^\{"id":10,"version":"1003","short_version":"2\.0\.0",/);
+    const list = await get(releasesPath(owner, 'pixel-pal-droid'), DEMO_TOKEN, sample);
+    expect(await list.text()).toContain('{"id":10,"version":"1003","short_version":"2.0.0",');
+
+    const unknown = await publish({ owner, app: 'no such app' });
+    expect(unknown.status).toBe(404);
+    expect(unknown.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await unknown.json()).toHaveProperty('error.code', 404);
+  });
+
+  it('gives sample details build info, leaving it out or null on a few', () => {
+    const all = Object.values(sampleData().details);
+    const withInfo = all.filter((d) => d.branch !== undefined && d.branch !== null);
+    for (const d of withInfo) {
+      expect(d).toMatchObject({
+        branch: expect.any(String),
+        commit_hash: expect.stringMatching(/^[0-9a-f]{40}$/),
+        commit_message: expect.any(String),
+        distribution_groups: expect.any(Array),
+      });
+    }
+    const absent = all.filter((d) => !('branch' in d) || d.branch === undefined);
+    expect(absent.every((d) => d.commit_hash === undefined)).toBe(true);
+    expect(all.some((d) => d.branch === null && d.distribution_groups === null)).toBe(true);
+    expect(absent.length).toBeGreaterThan(0);
+    expect(withInfo.some((d) => (d.distribution_groups as unknown[]).length === 0)).toBe(true);
+    expect(withInfo.some((d) => (d.distribution_groups as unknown[]).length === 3)).toBe(true);
+    expect(withInfo.some((d) => String(d.commit_message).includes('\n\n'))).toBe(true);
+  });
+});
+
+it('publishes on its timer while it runs and stops on close', async () => {
+  // Only the interval's clock is faked: the requests still cross the loopback.
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+  try {
+    const lines: string[] = [];
+    const timed = await startDevService({
+      data: makeServiceData([{ owner: 'acme', name: 'notes', releases: [{ id: '1' }] }]),
+      publishEvery: {
+        seconds: 0.05,
+        owner: 'acme',
+        app: 'notes',
+        onPublish: (release) => lines.push(publishedLine('notes', release)),
+      },
+    });
+    jest.advanceTimersByTime(49);
+    expect(lines).toEqual([]);
+    jest.advanceTimersByTime(101);
+    expect(lines).toEqual([
+      'Published notes 1.0.1 (2)',
+      'Published notes 1.0.2 (3)',
+      'Published notes 1.0.3 (4)',
+    ]);
+    const list = await get('/v0.1/apps/acme/notes/releases', DEMO_TOKEN, timed);
+    expect((await list.json()).map((r: { id: number }) => r.id)).toEqual([1, 2, 3, 4]);
+
+    await timed.close();
+    jest.advanceTimersByTime(1000);
+    expect(lines).toHaveLength(3);
+    expect(jest.getTimerCount()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
 });
