@@ -8,7 +8,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Avatar, Icon, List, Text } from 'react-native-paper';
+import { Avatar, Badge, Icon, List, Text } from 'react-native-paper';
 
 import type { App } from './app';
 import { isolate } from './bidi';
@@ -18,7 +18,8 @@ import { useNavigation } from './navigation';
 import { allAppsCache, fetchAllApps, releasesCache, setApiToken } from './network';
 import { breakAnywhere } from './platform/textBreaks';
 import { clearPreferences } from './sharedpreferences';
-import { appTitle, errorRed, onPrimary, primaryColor } from './theme';
+import { appTitle, errorRed, newBadgeColor, onPrimary, primaryColor } from './theme';
+import { appKey, unseenCounts } from './watch/watchStore';
 
 export interface DrawerOnlyProps {
   /** Told which app the user picked. */
@@ -49,6 +50,7 @@ const AVATAR_SIZE = 40;
 export function DrawerOnly({ appSelected, prefsCleared, privacyChoices }: DrawerOnlyProps) {
   const navigation = useNavigation();
   const [result, setResult] = useState<AppsResult>({ state: 'pending' });
+  const [unseen, setUnseen] = useState<ReadonlyMap<string, number>>(new Map());
   // Kept across StrictMode's effect replay, so one mount sends one request.
   const request = useRef<Promise<readonly App[]> | undefined>(undefined);
 
@@ -62,6 +64,10 @@ export function DrawerOnly({ appSelected, prefsCleared, privacyChoices }: Drawer
       (error: unknown) => {
         if (mounted) setResult({ state: 'failed', error });
       },
+    );
+    unseenCounts().then(
+      (counts) => mounted && setUnseen(counts),
+      (error: unknown) => logDroppedFailure('Counting new releases', error),
     );
     return () => {
       mounted = false;
@@ -94,6 +100,7 @@ export function DrawerOnly({ appSelected, prefsCleared, privacyChoices }: Drawer
     return (
       <AppListView
         apps={result.apps}
+        unseen={unseen}
         onPick={pick}
         onReset={reset}
         onPrivacyChoices={privacyChoices}
@@ -114,11 +121,14 @@ export function DrawerOnly({ appSelected, prefsCleared, privacyChoices }: Drawer
 
 function AppListView({
   apps,
+  unseen,
   onPick,
   onReset,
   onPrivacyChoices,
 }: {
   apps: readonly App[];
+  /** New releases of watched apps, by app key. */
+  unseen: ReadonlyMap<string, number>;
   onPick(app: App): void;
   onReset(): void;
   onPrivacyChoices: (() => void) | undefined;
@@ -139,20 +149,27 @@ function AppListView({
         case 'header':
           return <Header />;
         case 'app':
-          return <AppRow app={item.app} onPick={onPick} />;
+          return <AppRow app={item.app} unseen={unseenOf(unseen, item.app)} onPick={onPick} />;
         case 'reset':
           return <ResetEntry onReset={onReset} withIcon={false} />;
         case 'privacy':
           return <PrivacyEntry onPress={onPrivacyChoices!} />;
       }
     },
-    [onPick, onReset, onPrivacyChoices],
+    [onPick, onReset, onPrivacyChoices, unseen],
   );
 
   return <FlatList data={rows} renderItem={renderRow} keyExtractor={keyOfIndex} />;
 }
 
-function AppRow({ app, onPick }: { app: App; onPick(app: App): void }) {
+function unseenOf(unseen: ReadonlyMap<string, number>, app: App): number {
+  const { name } = app;
+  const orgName = app.owner.name;
+  if (name === undefined || orgName === undefined) return 0;
+  return unseen.get(appKey({ orgName, appName: name })) ?? 0;
+}
+
+function AppRow({ app, unseen, onPick }: { app: App; unseen: number; onPick(app: App): void }) {
   // An absent field reads as empty rather than as "undefined".
   const title = `[${isolate(app.os ?? '')}] ${isolate(app.displayName ?? '')}`;
   return (
@@ -161,12 +178,34 @@ function AppRow({ app, onPick }: { app: App; onPick(app: App): void }) {
       // Two lines, so that a long name keeps its first words, whichever way it runs.
       titleNumberOfLines={2}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={unseen > 0 ? `${title}, ${unseenText(unseen)}` : title}
       onPress={() => onPick(app)}
       left={({ style }) => (
         <AppAvatar address={app.iconUrl ?? ''} style={[style, styles.avatarInset]} />
       )}
+      right={unseen > 0 ? ({ style }) => <UnseenBadge count={unseen} style={style} /> : undefined}
     />
+  );
+}
+
+function unseenText(count: number): string {
+  return count === 1 ? '1 new release' : `${count} new releases`;
+}
+
+function UnseenBadge({ count, style }: { count: number; style: StyleProp<ViewStyle> }) {
+  const label = unseenText(count);
+  return (
+    <View style={[style, styles.trailingIcon]}>
+      <Badge
+        size={24}
+        accessible
+        accessibilityLabel={label}
+        style={styles.unseen}
+        testID="unseen-badge"
+      >
+        {count > 99 ? '99+' : count}
+      </Badge>
+    </View>
   );
 }
 
@@ -254,5 +293,6 @@ const styles = StyleSheet.create({
     borderRadius: AVATAR_SIZE / 2,
     backgroundColor: primaryColor,
   },
+  unseen: { backgroundColor: newBadgeColor, color: onPrimary },
   error: { color: errorRed, paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -6,10 +6,11 @@ import {
   type TextInputInstance,
   View,
 } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import type { ViewHandle } from './platform/focus.types';
 import { onPrimary, onPrimarySoft } from './theme';
+import type { WatchBell } from './watch/useWatching';
 
 /** What the app bar's title place shows: a title text, or the search field. */
 export type AppBarTitle = { kind: 'text'; text: string } | { kind: 'search' };
@@ -27,6 +28,8 @@ export interface HomeAppBarProps {
   onSearchSubmitted(text: string): void;
   /** Where the list cannot be pulled (the web), a Refresh action stands in for the pull. */
   refresh: { refreshing: boolean; onRefresh(): void } | undefined;
+  /** The shown app's bell; none while no app is shown. */
+  watch: WatchBell | undefined;
 }
 
 /** The home screen's app bar: the menu, the title or the search field, and its actions. It holds
@@ -40,6 +43,7 @@ export function HomeAppBar({
   onAction,
   onSearchSubmitted,
   refresh,
+  watch,
 }: HomeAppBarProps) {
   return (
     <Appbar.Header>
@@ -64,6 +68,7 @@ export function HomeAppBar({
         )}
       </View>
       {refresh !== undefined ? <RefreshAction {...refresh} /> : null}
+      {watch !== undefined ? <BellAction {...watch} /> : null}
       <Appbar.Action
         icon={actionIcon === 'search' ? 'magnify' : 'close'}
         color={onPrimary}
@@ -92,6 +97,21 @@ function RefreshAction({ refreshing, onRefresh }: { refreshing: boolean; onRefre
       accessibilityLabel="Refresh"
       onPress={onRefresh}
     />
+  );
+}
+
+function BellAction({ watching, onPress }: WatchBell) {
+  const label = watching ? 'Stop watching this app' : 'Watch this app';
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action
+        icon={watching ? 'bell' : 'bell-outline'}
+        color={onPrimary}
+        style={styles.action}
+        accessibilityLabel={label}
+        onPress={onPress}
+      />
+    </Tooltip>
   );
 }
 

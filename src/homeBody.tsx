@@ -42,8 +42,9 @@ export function HomeBody({ body, refreshControl, apiEntered, retry }: HomeBodyPr
       return (
         <ReleasesListWidget
           releases={body.releases}
-          orgName={body.orgName}
-          appName={body.appName}
+          orgName={body.app.orgName}
+          appName={body.app.appName}
+          seenUpTo={body.seenUpTo}
           refreshControl={refreshControl}
         />
       );

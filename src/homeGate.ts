@@ -4,13 +4,21 @@ import { useEffect, useState, type RefObject } from 'react';
 import { fetchReleases, setApiToken } from './network';
 import type { Release } from './release';
 import { getPreferenceValue, getPreferenceValues, selectionKeys } from './sharedpreferences';
+import { appKey, readSeenUploads, type WatchedApp } from './watch/watchStore';
 
 /** What the home screen's body shows. */
 export type Body =
   | { kind: 'waiting' }
   | { kind: 'keyEntry' }
   | { kind: 'prompt' }
-  | { kind: 'releases'; releases: readonly Release[]; orgName: string; appName: string }
+  | {
+      kind: 'releases';
+      releases: readonly Release[];
+      /** The shown app, as a watch names it. */
+      app: WatchedApp;
+      /** The newest upload instant the user had seen of it; undefined the first time. */
+      seenUpTo: number | undefined;
+    }
   | { kind: 'releasesFailed'; error: unknown };
 
 /** The selection and filter: read by the gate and the handlers, never while rendering, and changed
@@ -59,12 +67,19 @@ export function useGate(
       if (appName === undefined || appDisplayName === undefined || orgName === undefined) {
         return settle({ kind: 'prompt' });
       }
-      updatePrefs(appDisplayName, appName, stored?.get('iconUrl'), orgName);
+      const iconUrl = stored?.get('iconUrl');
+      updatePrefs(appDisplayName, appName, iconUrl, orgName);
 
+      const app = { orgName, appName, displayName: appDisplayName, iconUrl };
+      // Badges are a help, never a reason the list cannot show.
+      const seen = readSeenUploads().then(
+        (times) => times.get(appKey(app)),
+        () => undefined,
+      );
       try {
         const { searchText } = selection.current;
         const releases = await fetchReleases(orgName, appName, searchText, false);
-        settle({ kind: 'releases', releases, orgName, appName });
+        settle({ kind: 'releases', releases, app, seenUpTo: await seen });
       } catch (error) {
         settle({ kind: 'releasesFailed', error });
       }

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, RefreshControl, StyleSheet, type TextInputInstance, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -6,7 +6,7 @@ import { Button, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { App } from './app';
-import { DialogHostProvider } from './asyncinputdialog';
+import { DialogHostProvider, useDialogContext } from './asyncinputdialog';
 import { DrawerOnly } from './drawer';
 import { ErrorBoundary } from './errorBoundary';
 import { logDroppedFailure } from './failures';
@@ -18,13 +18,15 @@ import { type Selection, type UpdatePrefs, useGate } from './homeGate';
 import { paperSettings } from './icons';
 import { NavigationContext } from './navigation';
 import { fetchReleases, setApiToken } from './network';
-import { NoticeHostProvider } from './notices';
+import { NoticeHostProvider, useNotify } from './notices';
 import { ads } from './platform/ads';
 // Before any view animates.
 import './platform/animation';
 import { LightStatusBar } from './platform/statusBar';
 import { setPreferenceValue } from './sharedpreferences';
 import { appTheme, appTitle } from './theme';
+import { newestInstant, useShownLists, useWatchBell, useWatching } from './watch/useWatching';
+import { forgetWatching, type WatchedApp } from './watch/watchStore';
 
 export default function MyApp() {
   return (
@@ -97,24 +99,57 @@ export function MyHomePage() {
 
   const body = useGate(build, selection, updatePrefs);
 
-  const appSelected = useCallback(
-    (app: App) =>
+  const shownLists = useShownLists();
+  const selectApp = useCallback<UpdatePrefs>(
+    (displayName, appName, iconUrl, orgName) =>
       stateUpdate(() => {
-        updatePrefs(app.displayName, app.name, app.iconUrl, app.owner.name);
-        void setPreferenceValue('appName', app.name);
-        void setPreferenceValue('appDisplayName', app.displayName);
-        void setPreferenceValue('orgName', app.owner.name);
-        void setPreferenceValue('iconUrl', app.iconUrl);
+        shownLists.leaveShownList();
+        updatePrefs(displayName, appName, iconUrl, orgName);
+        void setPreferenceValue('appName', appName);
+        void setPreferenceValue('appDisplayName', displayName);
+        void setPreferenceValue('orgName', orgName);
+        void setPreferenceValue('iconUrl', iconUrl);
       }),
-    [stateUpdate, updatePrefs],
+    [stateUpdate, updatePrefs, shownLists],
+  );
+  // A tapped notice selects its app as a pick in the drawer does.
+  const selectWatched = useCallback(
+    (app: WatchedApp) => selectApp(app.displayName, app.appName, app.iconUrl, app.orgName),
+    [selectApp],
+  );
+  const notify = useNotify();
+  const checkNow = useWatching(selectWatched, notify, shownLists.leaveShownList);
+
+  const appSelected = useCallback(
+    (app: App) => selectApp(app.displayName, app.name, app.iconUrl, app.owner.name),
+    [selectApp],
   );
 
-  const prefsCleared = rebuild;
+  // Reset forgets what was seen: the list it leaves is not marked.
+  const prefsCleared = useCallback(
+    () => stateUpdate(() => shownLists.setShownList(undefined)),
+    [stateUpdate, shownLists],
+  );
 
+  // A new token starts with no watches.
   const apiEntered = useCallback(
-    (value: string | undefined) => stateUpdate(() => setApiToken(value ?? '')),
+    (value: string | undefined) =>
+      stateUpdate(() => {
+        void forgetWatching();
+        setApiToken(value ?? '');
+      }),
     [stateUpdate],
   );
+
+  const shownApp = body.kind === 'releases' ? body.app : undefined;
+  useEffect(() => {
+    if (body.kind === 'waiting') return;
+    const newest = body.kind === 'releases' ? newestInstant(body.releases) : undefined;
+    shownLists.setShownList(
+      body.kind === 'releases' && newest !== undefined ? { ...body.app, newest } : undefined,
+    );
+  }, [body, shownLists]);
+  const bell = useWatchBell(shownApp, notify, useDialogContext(), checkNow);
 
   const _handleSearchStart = () => {
     setActionIcon('close');
@@ -135,9 +170,10 @@ export function MyHomePage() {
 
   const _handleRefresh = useCallback(async (): Promise<void> => {
     const { orgName, appName, searchText } = selection.current;
+    checkNow();
     await fetchReleases(orgName ?? '', appName ?? '', searchText, true);
     rebuild();
-  }, [rebuild]);
+  }, [rebuild, checkNow]);
   const { refreshing, onRefresh } = useRefresh(_handleRefresh);
 
   return (
@@ -177,6 +213,7 @@ export function MyHomePage() {
             refresh={
               !hasPullToRefresh && body.kind === 'releases' ? { refreshing, onRefresh } : undefined
             }
+            watch={bell}
           />
           <View style={styles.fill}>
             <HomeBody

@@ -222,10 +222,15 @@ function packedKeys(instants: Float64Array, newest: number, span: number): Float
   return keys.sort();
 }
 
+/** Whether the release's short version contains the lower-cased text. */
+export function shortVersionContains(release: Release, lowerCaseText: string): boolean {
+  return (
+    release.shortVersion !== undefined && release.shortVersion.toLowerCase().includes(lowerCaseText)
+  );
+}
+
 /** The releases whose short version contains the search text, ignoring case. */
 function filterReleases(releases: readonly Release[], search: string): Release[] {
   const needle = search.toLowerCase();
-  return releases.filter(
-    (r) => r.shortVersion !== undefined && r.shortVersion.toLowerCase().includes(needle),
-  );
+  return releases.filter((r) => shortVersionContains(r, needle));
 }

@@ -1,7 +1,5 @@
-import { UTCDate } from '@date-fns/utc';
-import { format } from 'date-fns/format';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Caption, Card, IconButton, Text, Title } from 'react-native-paper';
 
 import { useDialogContext } from './asyncinputdialog';
@@ -9,12 +7,13 @@ import { isolate } from './bidi';
 import { ErrorBoundary, RELEASE_NOT_SHOWN } from './errorBoundary';
 import { Cancelled, logDroppedFailure } from './failures';
 import { couldNotOpenText, NO_RELEASE_ID } from './installLink';
-import { displayTimeOf, parseIsoDateTime } from './isoDateTime';
 import { fetchRelease } from './network';
 import { useNotify } from './notices';
 import { beginLaunch, LaunchBlocked, launchURL } from './platform/urlLauncher';
 import type { Release } from './release';
 import { ReleaseDetailsSheet } from './releaseDetailsSheet';
+import { buildText, releaseTitle, shortVersionText, uploadTimeText } from './releaseTexts';
+import { newBadgeColor, onPrimary, primaryDark } from './theme';
 
 export interface ReleaseWidgetProps {
   release: Release;
@@ -22,6 +21,10 @@ export interface ReleaseWidgetProps {
   orgName: string;
   /** Name of the selected app, for the details request. */
   appName: string;
+  /** The newest release of the list. */
+  isLatest?: boolean;
+  /** Uploaded after the newest release the user had seen. */
+  isNew?: boolean;
 }
 
 const CARD_MARGIN = 4;
@@ -32,15 +35,6 @@ export const releaseRowHeight = 96;
 /** Opens an external address with the device's launcher. */
 function _launchURL(url: string | undefined): Promise<void> {
   return launchURL(url);
-}
-
-/** The upload time in UTC (a text without zone as written); a text that is not an ISO 8601
- * date-time is shown as sent. */
-function uploadTimeText(uploadedAt: string | undefined): string | undefined {
-  if (uploadedAt === undefined) return undefined;
-  const parsed = parseIsoDateTime(uploadedAt);
-  if (parsed === undefined) return uploadedAt;
-  return format(new UTCDate(displayTimeOf(parsed)), 'yyyy-MM-dd hh:mm a');
 }
 
 /** One release as a card: its versions, its upload time, and its details and download buttons.
@@ -66,7 +60,7 @@ export function ReleaseWidget(props: ReleaseWidgetProps) {
   );
 }
 
-function ReleaseCard({ release, orgName, appName }: ReleaseWidgetProps) {
+function ReleaseCard({ release, orgName, appName, isLatest, isNew }: ReleaseWidgetProps) {
   const notify = useNotify();
   // Presses still waiting for their details; each press starts its own request.
   const [waiting, setWaiting] = useState(0);
@@ -110,9 +104,7 @@ function ReleaseCard({ release, orgName, appName }: ReleaseWidgetProps) {
       .catch((error: unknown) => logDroppedFailure('Download', error));
   }, [releaseId, orgName, appName, notify]);
 
-  const shortVersionText = `V. ${isolate(release.shortVersion ?? '')}`;
-  const buildText = `(${isolate(release.version ?? '')})`;
-  const title = `${shortVersionText} ${buildText}`;
+  const title = releaseTitle(release);
   const time = uploadTimeText(release.uploadedAt);
 
   const dialogs = useDialogContext();
@@ -140,14 +132,18 @@ function ReleaseCard({ release, orgName, appName }: ReleaseWidgetProps) {
               it always stays in view, as it tells one build from another. */}
           <View style={styles.title} accessible accessibilityLabel={title} testID="release-title">
             <Title numberOfLines={2} style={[styles.titleText, styles.shortVersion]}>
-              {shortVersionText}
+              {shortVersionText(release)}
             </Title>
             {/* Not cut to one line: that would drop the leading space on the web. */}
-            <Title style={[styles.titleText, styles.build]}>{' ' + buildText}</Title>
+            <Title style={[styles.titleText, styles.build]}>{' ' + buildText(release)}</Title>
           </View>
-          <Caption numberOfLines={1} style={styles.subtitle}>
-            {time}
-          </Caption>
+          <View style={styles.subtitleRow}>
+            <Caption numberOfLines={1} style={styles.subtitle}>
+              {time}
+            </Caption>
+            {isNew ? <CardBadge text="New" style={styles.newBadge} /> : null}
+            {isLatest ? <CardBadge text="Latest" style={styles.latestBadge} /> : null}
+          </View>
         </View>
         <IconButton
           icon="information-outline"
@@ -168,6 +164,14 @@ function ReleaseCard({ release, orgName, appName }: ReleaseWidgetProps) {
   );
 }
 
+function CardBadge({ text, style }: { text: string; style: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.badge, style]}>
+      <Text style={styles.badgeText}>{text}</Text>
+    </View>
+  );
+}
+
 function DownloadProgress({ size, color }: { size: number; color: string }) {
   return <ActivityIndicator size={size} color={color} testID="download-progress" />;
 }
@@ -185,5 +189,10 @@ const styles = StyleSheet.create({
   titleText: { lineHeight: 26, marginVertical: 0 },
   shortVersion: { flexShrink: 1, minWidth: 0 },
   build: { flexShrink: 0, maxWidth: '50%' },
-  subtitle: { marginVertical: 2 },
+  subtitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  subtitle: { marginVertical: 2, flexShrink: 1 },
+  badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 1 },
+  newBadge: { backgroundColor: newBadgeColor },
+  latestBadge: { backgroundColor: primaryDark },
+  badgeText: { color: onPrimary, fontSize: 12, lineHeight: 16, fontWeight: '700' },
 });

@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { bannerSize } from './bannerAd';
+import { instantsOfTexts } from './isoDateTime';
 import { keyOfIndex } from './listKeys';
 import type { Release } from './release';
 import { ads } from './platform/ads';
@@ -19,6 +20,9 @@ export interface ReleasesListWidgetProps {
   releases: readonly Release[];
   orgName: string;
   appName: string;
+  /** The newest upload instant the user had seen: later releases are badged "New". Undefined
+   * badges none, as for an app shown for the first time. */
+  seenUpTo?: number;
   /** The pull-to-refresh control of the home screen. */
   refreshControl?: ReactElement<RefreshControlProps>;
 }
@@ -38,13 +42,21 @@ export function ReleasesListWidget({
   releases,
   orgName,
   appName,
+  seenUpTo,
   refreshControl,
 }: ReleasesListWidgetProps) {
   const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<Release>) => (
-      <ReleaseRow release={item} orgName={orgName} appName={appName} />
+    ({ item, index }: ListRenderItemInfo<Release>) => (
+      <ReleaseRow
+        release={item}
+        orgName={orgName}
+        appName={appName}
+        // The list is newest first.
+        isLatest={index === 0}
+        isNew={seenUpTo !== undefined && instantsOfTexts([item.uploadedAt])[0] > seenUpTo}
+      />
     ),
-    [orgName, appName],
+    [orgName, appName, seenUpTo],
   );
 
   return (
@@ -70,17 +82,27 @@ const ReleaseRow = memo(function ReleaseRow({
   release,
   orgName,
   appName,
+  isLatest,
+  isNew,
 }: {
   release: Release;
   orgName: string;
   appName: string;
+  isLatest: boolean;
+  isNew: boolean;
 }) {
   const tap = useCallback(() => _onTapItem(release), [release]);
   // Neither an accessibility element nor a keyboard stop of its own: screen readers and Tab go
   // straight to the download button, while a tap or click still reaches the row.
   return (
     <Pressable onPress={tap} accessible={false} tabIndex={-1}>
-      <ReleaseWidget release={release} orgName={orgName} appName={appName} />
+      <ReleaseWidget
+        release={release}
+        orgName={orgName}
+        appName={appName}
+        isLatest={isLatest}
+        isNew={isNew}
+      />
     </Pressable>
   );
 });

@@ -1,5 +1,6 @@
 // The process-wide preference store: a working copy in memory, loaded once from the platform's
 // protected storage, with every change persisted in the background in the order it was started.
+import { logDroppedFailure } from './failures';
 import { protectedStorage } from './platform/protectedStorage';
 import type { ProtectedStorage } from './platform/protectedStorage.types';
 
@@ -11,6 +12,10 @@ export const preferenceKeys = [
   'appDisplayName',
   'orgName',
   'iconUrl',
+  // Watched apps and what they have announced, per account.
+  'watches',
+  // The newest upload time the user has seen of each app.
+  'seenUploads',
 ] as const;
 
 export type PreferenceKey = (typeof preferenceKeys)[number];
@@ -41,6 +46,11 @@ let generation = 0;
 let writes: Promise<unknown> = Promise.resolve();
 
 async function loadEntries(storage: ProtectedStorage): Promise<Entries> {
+  // Items an older version stored in another form are rewritten before they are read; a failure
+  // there leaves them as they are, still readable.
+  await storage
+    .upgradeItems(preferenceKeys)
+    .catch((error: unknown) => logDroppedFailure('Upgrading the stored settings', error));
   const reads = await Promise.allSettled(preferenceKeys.map(async (key) => storage.getItem(key)));
   // Storage that fails every read cannot be opened. A single unreadable item (one the platform can
   // no longer decrypt, say) reads as absent instead, so that it cannot keep the store shut; the

@@ -12,6 +12,9 @@ export const onPrimarySoft = 'rgba(255, 255, 255, 0.6)';
 /** Blue 900: the waiting spinner, at more than 4:1 against the body background. */
 export const spinnerColor = '#0D47A1';
 export const errorRed = '#F44336';
+/** Blue 800 and red 800: badges with white text at more than 4.5:1. */
+export const primaryDark = '#1565C0';
+export const newBadgeColor = '#C62828';
 /** QR codes read best as black modules on white, whatever the theme. */
 export const qrDark = '#000000';
 export const qrLight = '#FFFFFF';

@@ -10,4 +10,5 @@ export const protectedStorage = {
   getItem: unavailable,
   setItem: unavailable,
   removeItems: unavailable,
+  upgradeItems: unavailable,
 } satisfies ProtectedStorage;

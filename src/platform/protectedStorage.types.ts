@@ -8,4 +8,7 @@ export interface ProtectedStorage {
   setItem(name: string, value: string | undefined): Promise<void>;
   /** Removes the named items; yields the platform's answer whether it did. */
   removeItems(names: readonly string[]): Promise<boolean>;
+  /** Rewrites the named items that an earlier version of the app stored in another form, once per
+   * device; the store calls it before it loads. */
+  upgradeItems(names: readonly string[]): Promise<void>;
 }

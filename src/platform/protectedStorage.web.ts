@@ -26,4 +26,6 @@ export const protectedStorage = {
     }
     return true;
   },
+  // Every version has stored its items in the same form.
+  async upgradeItems() {},
 } satisfies ProtectedStorage;

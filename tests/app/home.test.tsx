@@ -442,12 +442,17 @@ describe('the handlers', () => {
       await pickInDrawer(row);
       await showsCards(titles);
       await home.preferences.preferenceWritesSettledForTests();
-      expect(backend.requests.filter((request) => request.startsWith('set '))).toEqual([
+      // Leaving a list also keeps what it showed as seen; that is another key.
+      const selectionWrites = backend.requests.filter(
+        (request) => request.startsWith('set ') && request !== 'set seenUploads',
+      );
+      expect(selectionWrites).toEqual([
         'set appName',
         'set appDisplayName',
         'set orgName',
         'set iconUrl',
       ]);
+      backend.items.delete('seenUploads');
       const url = home.service.url;
       expect(Object.fromEntries(backend.items)).toEqual(
         Object.fromEntries(

@@ -16,6 +16,8 @@ const used: readonly [name: string, where: string, artwork: keyof typeof mdi][] 
   ['cloud-download', 'release card: download', 'mdiCloudDownload'],
   ['download', 'release details: install', 'mdiDownload'],
   ['content-copy', 'release details: copy the link', 'mdiContentCopy'],
+  ['bell-outline', 'app bar: watch the app', 'mdiBellOutline'],
+  ['bell', 'app bar: the app is watched', 'mdiBell'],
 ];
 
 // Icons are hidden from screen readers, and so from the default queries.

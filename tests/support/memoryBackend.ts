@@ -55,6 +55,11 @@ export class MemoryBackend implements ProtectedStorage {
     }, true);
   }
 
+  // Its items have only ever had one form.
+  upgradeItems(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** From now on, writes and clears wait for release(). */
   hold(): void {
     this.held ??= [];
