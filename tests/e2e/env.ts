@@ -6,3 +6,6 @@ export const SERVICE_PORT = portFrom('E2E_SERVICE_PORT', 4011);
 export const WEB_PORT = portFrom('E2E_WEB_PORT', 8082);
 export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT.port}`;
 export const WEB_URL = `http://127.0.0.1:${WEB_PORT.port}`;
+
+/** How often the web build checks watched apps in these tests: the shortest the build allows. */
+export const WATCH_INTERVAL_SECONDS = 10;

@@ -8,7 +8,7 @@ import { startDevService } from '../../dev-service/server';
 import { exportWeb } from '../../scripts/exportWeb';
 import { checkPortsFree } from '../../scripts/ports';
 import { startStaticServer } from '../../scripts/staticServer';
-import { SERVICE_PORT, WEB_PORT } from './env';
+import { SERVICE_PORT, WATCH_INTERVAL_SECONDS, WEB_PORT } from './env';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   await checkPortsFree([SERVICE_PORT, WEB_PORT]);
@@ -19,7 +19,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await rm(out, { recursive: true, force: true });
   };
   try {
-    await exportWeb(out, service.url);
+    await exportWeb(out, service.url, {
+      env: { EXPO_PUBLIC_DROVANA_WATCH_INTERVAL_SECONDS: String(WATCH_INTERVAL_SECONDS) },
+    });
     const web = await startStaticServer({ root: out, port: WEB_PORT.port, apiOrigin: service.url });
     return async () => {
       await web.close();
