@@ -180,10 +180,14 @@ function AppRow({ app, unseen, onPick }: { app: App; unseen: number; onPick(app:
       accessibilityRole="button"
       accessibilityLabel={unseen > 0 ? `${title}, ${unseenText(unseen)}` : title}
       onPress={() => onPick(app)}
+      // The count sits on the avatar's corner, beside it rather than in it: the row keeps its
+      // avatar as it is and has nothing at its end.
       left={({ style }) => (
-        <AppAvatar address={app.iconUrl ?? ''} style={[style, styles.avatarInset]} />
+        <View style={[style, styles.avatarInset]}>
+          <AppAvatar address={app.iconUrl ?? ''} style={undefined} />
+          {unseen > 0 ? <UnseenBadge count={unseen} /> : null}
+        </View>
       )}
-      right={unseen > 0 ? ({ style }) => <UnseenBadge count={unseen} style={style} /> : undefined}
     />
   );
 }
@@ -192,20 +196,17 @@ function unseenText(count: number): string {
   return count === 1 ? '1 new release' : `${count} new releases`;
 }
 
-function UnseenBadge({ count, style }: { count: number; style: StyleProp<ViewStyle> }) {
-  const label = unseenText(count);
+function UnseenBadge({ count }: { count: number }) {
   return (
-    <View style={[style, styles.trailingIcon]}>
-      <Badge
-        size={24}
-        accessible
-        accessibilityLabel={label}
-        style={styles.unseen}
-        testID="unseen-badge"
-      >
-        {count > 99 ? '99+' : count}
-      </Badge>
-    </View>
+    <Badge
+      size={20}
+      accessible
+      accessibilityLabel={unseenText(count)}
+      style={styles.unseen}
+      testID="unseen-badge"
+    >
+      {count > 99 ? '99+' : count}
+    </Badge>
   );
 }
 
@@ -293,6 +294,12 @@ const styles = StyleSheet.create({
     borderRadius: AVATAR_SIZE / 2,
     backgroundColor: primaryColor,
   },
-  unseen: { backgroundColor: newBadgeColor, color: onPrimary },
+  unseen: {
+    position: 'absolute',
+    top: -4,
+    right: -8,
+    backgroundColor: newBadgeColor,
+    color: onPrimary,
+  },
   error: { color: errorRed, paddingHorizontal: 16, paddingVertical: 8 },
 });

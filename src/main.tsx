@@ -103,7 +103,9 @@ export function MyHomePage() {
   const selectApp = useCallback<UpdatePrefs>(
     (displayName, appName, iconUrl, orgName) =>
       stateUpdate(() => {
-        shownLists.leaveShownList();
+        const shown = selection.current;
+        // Picking the app on screen again, or its notice, is not leaving its list.
+        if (shown.orgName !== orgName || shown.appName !== appName) shownLists.leaveShownList();
         updatePrefs(displayName, appName, iconUrl, orgName);
         void setPreferenceValue('appName', appName);
         void setPreferenceValue('appDisplayName', displayName);

@@ -1,4 +1,5 @@
 // What a notice of new releases says, and the app it names, carried in the notice's data.
+import { isolate } from '../bidi';
 import { releaseTitle, uploadTimeText } from '../releaseTexts';
 import type { NewReleases } from './check';
 import type { WatchedApp } from './watchStore';
@@ -23,7 +24,7 @@ function releaseLine(release: NewReleases['releases'][number]): string {
 export function announcementsOf({ app, releases }: NewReleases, most: number): Announcement[] {
   if (releases.length <= most) {
     return releases.map((release) => ({
-      title: `${app.displayName}: new release`,
+      title: `${isolate(app.displayName)}: new release`,
       body: releaseLine(release),
       app,
     }));
@@ -31,26 +32,23 @@ export function announcementsOf({ app, releases }: NewReleases, most: number): A
   const newest = releases[releases.length - 1];
   return [
     {
-      title: `${app.displayName}: ${releases.length} new releases`,
+      title: `${isolate(app.displayName)}: ${releases.length} new releases`,
       body: `Newest: ${releaseLine(newest)}`,
       app,
     },
   ];
 }
 
-/** The app's selection, as a notice carries it back when tapped. */
-export function noticeData(app: WatchedApp): Record<string, string> {
-  const data: Record<string, string> = {
-    orgName: app.orgName,
-    appName: app.appName,
-    displayName: app.displayName,
-  };
-  if (app.iconUrl !== undefined) data.iconUrl = app.iconUrl;
-  return data;
+/** The app a notice is about, as it carries it back when tapped: its names only, no address
+ * (its icon's comes from its watch). */
+export type NoticeApp = Omit<WatchedApp, 'iconUrl'>;
+
+export function noticeData(app: NoticeApp): Record<string, string> {
+  return { orgName: app.orgName, appName: app.appName, displayName: app.displayName };
 }
 
-export function appOfNoticeData(data: Readonly<Record<string, string>>): WatchedApp | undefined {
-  const { orgName, appName, displayName, iconUrl } = data;
+export function appOfNoticeData(data: Readonly<Record<string, string>>): NoticeApp | undefined {
+  const { orgName, appName, displayName } = data;
   if (orgName === undefined || appName === undefined || displayName === undefined) return undefined;
-  return { orgName, appName, displayName, iconUrl };
+  return { orgName, appName, displayName };
 }

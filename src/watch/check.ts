@@ -1,6 +1,7 @@
 // Checks every watched app for releases published since the last check. Each app's list is
 // fetched anew with the client's own rules (time limits, no redirects, no cache); a release is
 // announced once, and the first check of a new watch only records what is there.
+import { isolate } from '../bidi';
 import { Cancelled, logDroppedFailure } from '../failures';
 import { instantsOfTexts } from '../isoDateTime';
 import { apiToken, fetchReleases, setApiToken, shortVersionContains } from '../network';
@@ -91,7 +92,7 @@ function unseenOf(releases: readonly Release[], watch: Watch, seen: SeenUploads)
 
 /** The text the app shows once a watch has failed three checks in a row. */
 export function checkFailedText(displayName: string, error: unknown): string {
-  return `Could not check ${displayName} for new releases: ${String(error)}`;
+  return `Could not check ${isolate(displayName)} for new releases: ${isolate(String(error))}`;
 }
 
 type Fetched =
@@ -130,7 +131,14 @@ function applied(
   const { fresh, known } = compareWithKnown(fetched.releases, watch.known);
   const releases = fresh.filter((release) => watchCounts(watch.versionText, release));
   return {
-    watch: { ...watch, known, failures: 0, unseen: unseenOf(fetched.releases, watch, seen) },
+    watch: {
+      ...watch,
+      known,
+      failures: 0,
+      // Said after the app could be checked again, a failure would be out of date.
+      failureToShow: undefined,
+      unseen: unseenOf(fetched.releases, watch, seen),
+    },
     announce: releases.length > 0 ? { app: watch, releases } : undefined,
   };
 }
@@ -168,6 +176,14 @@ export function checkWatchedApps(): Promise<readonly NewReleases[]> {
     running = undefined;
   });
   return running;
+}
+
+/** Settles once no check is under way. */
+export function checksSettled(): Promise<void> {
+  return (running ?? Promise.resolve()).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** The failures to say in the app, each once: taken from the store as they are given. */

@@ -11,7 +11,7 @@ import { appVisibility } from '../platform/appVisibility';
 import { notifications } from '../platform/notifications';
 import type { Release } from '../release';
 import { appOfNoticeData } from './announcements';
-import { takeFailuresToShow } from './check';
+import { checksSettled, takeFailuresToShow } from './check';
 import { VersionTextDialog } from './versionTextDialog';
 import {
   markSeen,
@@ -91,7 +91,17 @@ export function useWatching(
     setInAppNotices((text, app) => notify(text, { label: 'Show', onPress: () => selectApp(app) }));
     const stopTaps = notifications.onTap((data) => {
       const app = appOfNoticeData(data);
-      if (app !== undefined) selectApp(app);
+      if (app === undefined) return;
+      // A notice carries no address: the icon's comes from the watch, while it is kept.
+      void watchOf(app)
+        .then(
+          (watch) => watch?.iconUrl,
+          (error: unknown) => {
+            logDroppedFailure('Reading the watch', error);
+            return undefined;
+          },
+        )
+        .then((iconUrl) => selectApp({ ...app, iconUrl }));
     });
     const stopVisibility = appVisibility.onChange((visible) => {
       if (visible) checkNow();
@@ -157,8 +167,12 @@ export function useWatchBell(
       notifications.requestPermission().then((allowed) => {
         if (!allowed) notify(NOTIFICATIONS_OFF);
       }, failed('Asking to notify'));
-      // The first check records what is there, so nothing that exists now is announced.
-      startWatching(app).then(scheduleChecks).then(checkNow, failed('Watching the app'));
+      // The first check records what is there, so nothing that exists now is announced. A check
+      // under way began without this watch.
+      startWatching(app)
+        .then(scheduleChecks)
+        .then(checksSettled)
+        .then(checkNow, failed('Watching the app'));
       return;
     }
     watchOf(app).then((watch) => {

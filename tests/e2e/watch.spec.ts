@@ -7,7 +7,7 @@ import { DEMO_TOKEN } from '../../dev-service/server';
 import { APPS, apiCalls, cards, enterToken, pickApp } from './app';
 import { SERVICE_URL, WATCH_INTERVAL_SECONDS } from './env';
 import { expect, test } from './fixtures';
-import { cardTitle } from '../support/titles';
+import { cardTitle, isolated } from '../support/titles';
 
 test.use({ viewport: { width: 800, height: 1600 } });
 // One interval to notice the release, and time to build the screen around it.
@@ -95,7 +95,7 @@ test('with notifications allowed, a published release reaches a Notification, wh
     .poll(() => shownNotices(page), { timeout: (WATCH_INTERVAL_SECONDS + 5) * 1000 })
     .toHaveLength(1);
   const [notice] = await shownNotices(page);
-  expect(notice.title).toBe(`${app.displayName}: new release`);
+  expect(notice.title).toBe(`${isolated(app.displayName)}: new release`);
   expect(notice.body).toContain(title);
   expect(`${notice.title} ${notice.body}`).not.toContain(DEMO_TOKEN);
   expect(notice.body).not.toContain(SERVICE_URL);
@@ -122,7 +122,7 @@ test('with notifications refused, the bell says so, and a published release show
   ).toBeVisible();
 
   const { title } = await publish(page);
-  const snackbar = page.getByText(`${app.displayName}: new release`);
+  const snackbar = page.getByText(`${isolated(app.displayName)}: new release`);
   await expect(snackbar).toBeVisible({ timeout: (WATCH_INTERVAL_SECONDS + 5) * 1000 });
   expect(await shownNotices(page)).toEqual([]);
   await page.getByRole('button', { name: 'Show' }).click();

@@ -25,10 +25,16 @@ export const system = {
   },
   /** The user taps the notice. */
   tap(notice: ShownNotice) {
-    const response = { notification: { request: { content: notice } } };
+    const response = responseTo(notice);
     this.listeners.forEach((listener) => listener(response));
   },
+  /** The user tapped the notice while the app was not running, which started it. */
+  launchedBy(notice: ShownNotice) {
+    this.lastResponse = responseTo(notice);
+  },
 };
+
+const responseTo = (notice: ShownNotice) => ({ notification: { request: { content: notice } } });
 
 const permission = () => ({
   status: system.status,
