@@ -190,7 +190,7 @@ test('a wrong key shows the red failure in the drawer; Reset API Key leads back 
   await expect(prompt(page)).toBeVisible();
   await openDrawer(page);
   await expect(page.getByText(wrongKey)).toBeVisible();
-  await expect(page.getByText(wrongKey)).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(page.getByText(wrongKey)).toHaveCSS('color', 'rgb(211, 47, 47)');
   await expect(page.getByRole('button', { name: /^\[/ })).toHaveCount(0);
 
   await resetEntry(page).click();
