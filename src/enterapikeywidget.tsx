@@ -1,13 +1,15 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import type { RefObject } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, type View } from 'react-native';
 
 import { asyncInputDialog, useDialogContext } from './asyncinputdialog';
 import { logDroppedFailure } from './failures';
+import type { ViewHandle } from './platform/focus.types';
 import { breakAnywhere } from './platform/textBreaks';
 import { launchURL } from './platform/urlLauncher';
 import { tokenPageURL } from './settings';
 import { setPreferenceValue } from './sharedpreferences';
 import { primaryColor, textBlack } from './theme';
+import { AppButton } from './ui/appButton';
 
 const intro =
   'You will need to generate an API key to use this app. To generate a key please go to \n\n';
@@ -20,8 +22,11 @@ function _launchURL(url: string): Promise<void> {
 /** Shown while no API token is stored: how to get one, and the button that asks for it. */
 export function EnterApiKeyWidget({
   apiEntered,
+  enterButton,
 }: {
   apiEntered: (value: string | undefined) => void;
+  /** Given the "Enter API Key" button, where the focus goes back after its dialog. */
+  enterButton?: RefObject<ViewHandle | null>;
 }) {
   const context = useDialogContext();
 
@@ -48,9 +53,13 @@ export function EnterApiKeyWidget({
         </Text>
         {outro}
       </Text>
-      <Button mode="contained" uppercase={false} onPress={() => void enterApiKey()}>
+      <AppButton
+        ref={enterButton as unknown as RefObject<View>}
+        mode="contained"
+        onPress={() => void enterApiKey()}
+      >
         Enter API Key
-      </Button>
+      </AppButton>
     </ScrollView>
   );
 }
@@ -59,5 +68,13 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', padding: 16 },
   // Never wider than the screen: on a narrow one the text wraps, the address anywhere it must.
   text: { fontSize: 20, color: textBlack, maxWidth: '100%' },
-  link: { color: primaryColor, textDecorationLine: 'none' },
+  // The app's own blue reaches 3.12:1 on white: bold at 20 px makes the address large text. Its
+  // lines are 48 tall, for a 48 dp target; on the web a run's box is its text, padded to the same.
+  link: {
+    color: primaryColor,
+    fontWeight: '700',
+    textDecorationLine: 'none',
+    lineHeight: 48,
+    paddingVertical: Platform.OS === 'web' ? 12 : 0,
+  },
 });

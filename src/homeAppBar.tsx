@@ -9,7 +9,7 @@ import {
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import type { ViewHandle } from './platform/focus.types';
-import { onPrimary, onPrimarySoft } from './theme';
+import { onPrimary, onPrimarySoft, primaryDark as searchFill } from './theme';
 import type { WatchBell } from './watch/useWatching';
 
 /** What the app bar's title place shows: a title text, or the search field. */
@@ -23,6 +23,8 @@ export interface HomeAppBarProps {
   /** The search field's editable-text controller. */
   searchController: RefObject<TextInputInstance | null>;
   menuButton: RefObject<ViewHandle | null>;
+  /** The search action, where the focus goes back when a search ends. */
+  actionButton: RefObject<ViewHandle | null>;
   onMenu(): void;
   onAction(): void;
   onSearchSubmitted(text: string): void;
@@ -39,6 +41,7 @@ export function HomeAppBar({
   actionIcon,
   searchController,
   menuButton,
+  actionButton,
   onMenu,
   onAction,
   onSearchSubmitted,
@@ -70,6 +73,7 @@ export function HomeAppBar({
       {refresh !== undefined ? <RefreshAction {...refresh} /> : null}
       {watch !== undefined ? <BellAction {...watch} /> : null}
       <Appbar.Action
+        ref={actionButton as unknown as RefObject<View>}
         icon={actionIcon === 'search' ? 'magnify' : 'close'}
         color={onPrimary}
         style={styles.action}
@@ -80,24 +84,23 @@ export function HomeAppBar({
   );
 }
 
-/** The same refresh as the pull, and its indicator while the refresh lasts, as the pull shows it. */
+/** The same refresh as the pull, and its indicator while the refresh lasts, as the pull shows it.
+ * The button stays while it spins, busy, so that the focus stays on it. */
 function RefreshAction({ refreshing, onRefresh }: { refreshing: boolean; onRefresh(): void }) {
-  if (refreshing) {
-    return (
-      <View style={styles.actionSlot}>
-        <ActivityIndicator color={onPrimary} accessibilityLabel="Refreshing" />
-      </View>
-    );
-  }
   return (
     <Appbar.Action
-      icon="refresh"
+      icon={refreshing ? RefreshingIndicator : 'refresh'}
       color={onPrimary}
       style={styles.action}
       accessibilityLabel="Refresh"
-      onPress={onRefresh}
+      accessibilityState={{ busy: refreshing }}
+      onPress={refreshing ? undefined : onRefresh}
     />
   );
+}
+
+function RefreshingIndicator({ size, color }: { size: number; color: string }) {
+  return <ActivityIndicator size={size} color={color} accessibilityLabel="Refreshing" />;
 }
 
 function BellAction({ watching, onPress }: WatchBell) {
@@ -130,9 +133,11 @@ function SearchField({
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       autoFocus
+      // The field keeps the focus once a search is submitted: the next one is typed there.
+      submitBehavior="submit"
       onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
       placeholder="Search..."
-      placeholderTextColor={onPrimary}
+      placeholderTextColor={onPrimarySoft}
       selectionColor={onPrimary}
       cursorColor={onPrimary}
       keyboardType="default"
@@ -143,21 +148,25 @@ function SearchField({
 }
 
 const styles = StyleSheet.create({
-  // Paper's MD2 icon button leaves its surface white on the web.
-  action: { backgroundColor: 'transparent' },
+  // Paper's MD2 icon button leaves its surface white on the web. A 48 dp target in place of its
+  // 36 and the margins around them.
+  action: { backgroundColor: 'transparent', margin: 0, width: 48, height: 48 },
   title: { flex: 1, justifyContent: 'center', marginLeft: 8 },
-  titleText: { color: onPrimary, fontSize: 20, fontWeight: '500' },
+  // Bold at 20 px: white on the app's blue reaches only the large-text contrast.
+  titleText: { color: onPrimary, fontSize: 20, fontWeight: '700' },
   // An underline in the app bar's white marks the field, thicker while it has the focus, in
-  // place of the browser's dark focus ring.
+  // place of the browser's dark focus ring. The darker fill lets its white text, and the softer
+  // placeholder, read at 4.5:1.
   searchField: {
     color: onPrimary,
+    backgroundColor: searchFill,
     fontSize: 18,
     paddingVertical: 4,
+    paddingHorizontal: 8,
+    borderRadius: 4,
     borderBottomWidth: 1,
-    borderBottomColor: onPrimarySoft,
+    borderBottomColor: onPrimary,
     outlineWidth: 0,
   },
   searchFieldFocused: { borderBottomWidth: 2, borderBottomColor: onPrimary, marginBottom: -1 },
-  // The size of an app bar action, for what stands in its place.
-  actionSlot: { width: 48, height: 48, margin: 6, alignItems: 'center', justifyContent: 'center' },
 });

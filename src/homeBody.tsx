@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, RefObject } from 'react';
 import {
   ActivityIndicator,
   type RefreshControlProps,
@@ -6,23 +6,31 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { EnterApiKeyWidget } from './enterapikeywidget';
 import type { Body } from './homeGate';
+import type { ViewHandle } from './platform/focus.types';
 import { breakAnywhere } from './platform/textBreaks';
 import { ReleasesListWidget } from './releasesListWidget';
 import { bodyBackground, spinnerColor } from './theme';
+import { AppButton } from './ui/appButton';
 
 export interface HomeBodyProps {
   body: Body;
   refreshControl: ReactElement<RefreshControlProps>;
   apiEntered(value: string | undefined): void;
   retry(): void;
+  /** Given the view that takes the focus when the body has just been replaced: the key entry's
+   * button, the prompt, the list (its first card) or Retry. */
+  focusTarget: RefObject<ViewHandle | null>;
 }
 
 /** The home screen's body, one view per state of its gate. */
-export function HomeBody({ body, refreshControl, apiEntered, retry }: HomeBodyProps) {
+export function HomeBody({ body, refreshControl, apiEntered, retry, focusTarget }: HomeBodyProps) {
+  // Paper types its button's ref as a ref of View, which React Native now types as the component,
+  // not the drawn view that the ref really holds.
+  const buttonTarget = focusTarget as unknown as RefObject<View>;
   switch (body.kind) {
     case 'waiting':
       return (
@@ -31,22 +39,25 @@ export function HomeBody({ body, refreshControl, apiEntered, retry }: HomeBodyPr
         </View>
       );
     case 'keyEntry':
-      return <EnterApiKeyWidget apiEntered={apiEntered} />;
+      return <EnterApiKeyWidget apiEntered={apiEntered} enterButton={focusTarget} />;
     case 'prompt':
       return (
-        <View style={styles.centred} testID="prompt-view">
+        // Focusable by the app alone, so that the focus can land on it after the key dialog.
+        <View ref={focusTarget} tabIndex={-1} style={styles.centred} testID="prompt-view">
           <Text>Select an App from the menu.</Text>
         </View>
       );
     case 'releases':
       return (
-        <ReleasesListWidget
-          releases={body.releases}
-          orgName={body.app.orgName}
-          appName={body.app.appName}
-          seenUpTo={body.seenUpTo}
-          refreshControl={refreshControl}
-        />
+        <View ref={focusTarget} style={styles.fill}>
+          <ReleasesListWidget
+            releases={body.releases}
+            orgName={body.app.orgName}
+            appName={body.app.appName}
+            seenUpTo={body.seenUpTo}
+            refreshControl={refreshControl}
+          />
+        </View>
       );
     case 'releasesFailed':
       // Scrolls, so that a failure text of any length leaves Retry within reach.
@@ -57,15 +68,16 @@ export function HomeBody({ body, refreshControl, apiEntered, retry }: HomeBodyPr
           testID="failure-view"
         >
           <Text style={[styles.failure, breakAnywhere]}>{String(body.error)}</Text>
-          <Button mode="contained" uppercase={false} onPress={retry}>
+          <AppButton ref={buttonTarget} mode="contained" onBody onPress={retry}>
             Retry
-          </Button>
+          </AppButton>
         </ScrollView>
       );
   }
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   centred: {
     flex: 1,
     backgroundColor: bodyBackground,

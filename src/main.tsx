@@ -2,14 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, RefreshControl, StyleSheet, type TextInputInstance, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Button, PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { App } from './app';
 import { DialogHostProvider, useDialogContext } from './asyncinputdialog';
 import { DrawerOnly } from './drawer';
 import { ErrorBoundary } from './errorBoundary';
-import { logDroppedFailure } from './failures';
+import { isolate } from './bidi';
+import { Cancelled, logDroppedFailure } from './failures';
 import { type ActionIcon, type AppBarTitle, HomeAppBar } from './homeAppBar';
 import { useBanner } from './homeBanner';
 import { HomeBody } from './homeBody';
@@ -18,13 +19,16 @@ import { type Selection, type UpdatePrefs, useGate } from './homeGate';
 import { paperSettings } from './icons';
 import { NavigationContext } from './navigation';
 import { fetchReleases, setApiToken } from './network';
-import { NoticeHostProvider, useNotify } from './notices';
+import { NoticeHostProvider, type Notify, useNotify } from './notices';
 import { ads } from './platform/ads';
 // Before any view animates.
 import './platform/animation';
+import { focus } from './platform/focus';
+import type { ViewHandle } from './platform/focus.types';
 import { LightStatusBar } from './platform/statusBar';
 import { setPreferenceValue } from './sharedpreferences';
 import { appTheme, appTitle } from './theme';
+import { AppButton } from './ui/appButton';
 import { newestInstant, useShownLists, useWatchBell, useWatching } from './watch/useWatching';
 import { forgetWatching, type WatchedApp } from './watch/watchStore';
 
@@ -58,9 +62,9 @@ function AppFailed({ reload }: { reload(): void }) {
       <Text variant="titleMedium" style={styles.failedText}>
         Something went wrong
       </Text>
-      <Button mode="contained" uppercase={false} onPress={reload}>
+      <AppButton mode="contained" onPress={reload}>
         Reload
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -133,12 +137,30 @@ export function MyHomePage() {
     [stateUpdate, shownLists],
   );
 
+  // After the key dialog and after Retry the focus goes to what the body shows next, rather than
+  // to the page.
+  const focusBody = useRef(false);
+  const bodyFocus = useRef<ViewHandle>(null);
+  useEffect(() => {
+    if (body.kind === 'waiting' || !focusBody.current) return;
+    focusBody.current = false;
+    focus.moveFocusTo(bodyFocus.current);
+  }, [body]);
+
   // A new token starts with no watches.
   const apiEntered = useCallback(
     (value: string | undefined) =>
       stateUpdate(() => {
+        focusBody.current = true;
         void forgetWatching();
         setApiToken(value ?? '');
+      }),
+    [stateUpdate],
+  );
+  const retry = useCallback(
+    () =>
+      stateUpdate(() => {
+        focusBody.current = true;
       }),
     [stateUpdate],
   );
@@ -158,12 +180,21 @@ export function MyHomePage() {
     setAppBarTitle({ kind: 'search' });
   };
 
-  const _handleSearchEnd = () => {
+  const _handleSearchEnd = useCallback(() => {
     setActionIcon('search');
     setAppBarTitle({ kind: 'text', text: selection.current.appDisplayName ?? '' });
     searchController.current?.clear();
     selection.current.searchText = '';
-  };
+  }, []);
+
+  // Escape on the web, the back button on Android, ends a search as its close action does, and
+  // the focus goes back to that action.
+  const searchAction = useRef<ViewHandle>(null);
+  const endSearch = useCallback(() => {
+    stateUpdate(_handleSearchEnd);
+    focus.moveFocusTo(searchAction.current);
+  }, [stateUpdate, _handleSearchEnd]);
+  focus.useSystemBack(actionIcon === 'close' && !drawer.open, endSearch);
 
   const onSearchSubmitted = (text: string) =>
     stateUpdate(() => {
@@ -176,7 +207,7 @@ export function MyHomePage() {
     await fetchReleases(orgName ?? '', appName ?? '', searchText, true);
     rebuild();
   }, [rebuild, checkNow]);
-  const { refreshing, onRefresh } = useRefresh(_handleRefresh);
+  const { refreshing, onRefresh } = useRefresh(_handleRefresh, notify);
 
   return (
     <NavigationContext.Provider value={drawer.navigation}>
@@ -207,6 +238,7 @@ export function MyHomePage() {
             actionIcon={actionIcon}
             searchController={searchController}
             menuButton={drawer.menuButton}
+            actionButton={searchAction}
             onMenu={drawer.openDrawer}
             onAction={() =>
               stateUpdate(actionIcon === 'search' ? _handleSearchStart : _handleSearchEnd)
@@ -222,7 +254,8 @@ export function MyHomePage() {
               body={body}
               refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
               apiEntered={apiEntered}
-              retry={rebuild}
+              retry={retry}
+              focusTarget={bodyFocus}
             />
           </View>
           <ads.BannerView banner={bannerAd} />
@@ -233,15 +266,23 @@ export function MyHomePage() {
 }
 
 /** Runs a refresh per pull (refreshes may overlap) and keeps the indicator until the last one has
- * completed. A failed refresh leaves the list as it was. */
-function useRefresh(refresh: () => Promise<void>) {
+ * completed. A failed refresh leaves the list as it was and says so, with a way to try again: an
+ * indicator that simply ends would pass for a refresh that worked. */
+function useRefresh(refresh: () => Promise<void>, notify: Notify) {
   const [inFlight, setInFlight] = useState(0);
   const onRefresh = useCallback(() => {
-    setInFlight((n) => n + 1);
-    refresh()
-      .catch((error: unknown) => logDroppedFailure('Refresh', error))
-      .finally(() => setInFlight((n) => n - 1));
-  }, [refresh]);
+    const run = () => {
+      setInFlight((n) => n + 1);
+      refresh()
+        .catch((error: unknown) => {
+          logDroppedFailure('Refresh', error);
+          if (error instanceof Cancelled) return;
+          notify(`Could not refresh: ${isolate(String(error))}`, { label: 'Retry', onPress: run });
+        })
+        .finally(() => setInFlight((n) => n - 1));
+    };
+    run();
+  }, [refresh, notify]);
   return { refreshing: inFlight > 0, onRefresh };
 }
 

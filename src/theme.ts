@@ -9,9 +9,8 @@ export const primaryColor = '#2196F3';
 /** Light blue 300: the background of every body view (waiting, prompt, releases). */
 export const bodyBackground = '#4FC3F7';
 export const onPrimary = '#FFFFFF';
-/** The app bar's white, softened: the search field's underline while it has no focus, and its
- * placeholder, still at 3:1 against the blue at its size. */
-export const onPrimarySoft = 'rgba(255, 255, 255, 0.8)';
+/** The app bar's white, softened: the search field's placeholder, 4.6:1 on the field's fill. */
+export const onPrimarySoft = 'rgba(255, 255, 255, 0.85)';
 /** Blue 900: the waiting spinner, and controls on the body background, at more than 4:1 there. */
 export const spinnerColor = '#0D47A1';
 export const actionOnBody = spinnerColor;

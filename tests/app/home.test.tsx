@@ -7,7 +7,7 @@ import {
   type ReleaseSpec,
   type ServiceData,
 } from '../../dev-service/server';
-import { bodyBackground, onPrimary } from '../../src/theme';
+import { bodyBackground, onPrimary, onPrimarySoft } from '../../src/theme';
 import { MemoryBackend } from '../support/memoryBackend';
 import {
   cardTitles,
@@ -21,7 +21,7 @@ import {
   type Home,
 } from './homeScreen';
 import { freshState } from '../support/freshState';
-import { appRowTitle, cardTitle } from '../support/titles';
+import { appRowTitle, cardTitle, isolated } from '../support/titles';
 
 const PROMPT = 'Select an App from the menu.';
 const RELEASES_FAILED = 'Exception: Failed to get Releases details';
@@ -287,7 +287,8 @@ describe('the search', () => {
     const field = searchField();
     expect(field.props).toMatchObject({
       autoFocus: true,
-      placeholderTextColor: onPrimary,
+      // Softened, so that it does not read as typed text.
+      placeholderTextColor: onPrimarySoft,
       cursorColor: onPrimary,
       selectionColor: onPrimary,
     });
@@ -363,6 +364,19 @@ describe('the search', () => {
     expect(screen.getByRole('header')).toHaveTextContent('Notes', { exact: true });
   });
 
+  it('ends on the back action as on its close action, and the action goes no further', async () => {
+    const back = fakeBackHandler();
+    home.render(NOTES_SELECTED);
+    update(() => press('Search'));
+    update(() => submitSearch('RC'));
+    await showsCards(NOTES_RC);
+
+    expect(back.pressBack()).toBe(true);
+    await showsCards(NOTES);
+    expect(screen.getByRole('button', { name: 'Search' })).toBeOnTheScreen();
+    expect(back.handlers).toEqual([]);
+  });
+
   it('keeps a filter in force when another app is picked', async () => {
     home.render(NOTES_SELECTED);
     update(() => press('Search'));
@@ -398,7 +412,7 @@ describe('pull to refresh', () => {
     expect(releaseListRequests()).toBe(2);
   });
 
-  it('ends the indicator and leaves the list as it was when the refresh fails', async () => {
+  it('ends the indicator, leaves the list as it was and says so when the refresh fails; Retry refreshes', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     home.render(NOTES_SELECTED);
     await showsCards(NOTES);
@@ -414,6 +428,12 @@ describe('pull to refresh', () => {
     expect(waitingView()).not.toBeOnTheScreen();
     expect(cardTitles()).toEqual(NOTES);
     expect(releaseListRequests()).toBe(2);
+    // An indicator that just ends would pass for a refresh that worked.
+    expect(screen.getByText(`Could not refresh: ${isolated(RELEASES_FAILED)}`)).toBeOnTheScreen();
+
+    press('Retry');
+    await showsCards([cardTitle('3.0.0-rc1', '300'), ...NOTES]);
+    expect(releaseListRequests()).toBe(3);
   });
 });
 
