@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     textDecorationLine: 'none',
     lineHeight: 48,
-    paddingVertical: Platform.OS === 'web' ? 12 : 0,
+    paddingVertical: Platform.OS === 'web' ? 13 : 0,
   },
 });

@@ -28,6 +28,8 @@ export interface HomeAppBarProps {
   onMenu(): void;
   onAction(): void;
   onSearchSubmitted(text: string): void;
+  /** Escape in the search field: the field keeps its keys to itself, so it says so. */
+  onSearchEscape(): void;
   /** Where the list cannot be pulled (the web), a Refresh action stands in for the pull. */
   refresh: { refreshing: boolean; onRefresh(): void } | undefined;
   /** The shown app's bell; none while no app is shown. */
@@ -45,6 +47,7 @@ export function HomeAppBar({
   onMenu,
   onAction,
   onSearchSubmitted,
+  onSearchEscape,
   refresh,
   watch,
 }: HomeAppBarProps) {
@@ -67,7 +70,11 @@ export function HomeAppBar({
             {title.text}
           </Text>
         ) : (
-          <SearchField controller={searchController} onSubmit={onSearchSubmitted} />
+          <SearchField
+            controller={searchController}
+            onSubmit={onSearchSubmitted}
+            onEscape={onSearchEscape}
+          />
         )}
       </View>
       {refresh !== undefined ? <RefreshAction {...refresh} /> : null}
@@ -94,10 +101,13 @@ function RefreshAction({ refreshing, onRefresh }: { refreshing: boolean; onRefre
       style={styles.action}
       accessibilityLabel="Refresh"
       accessibilityState={{ busy: refreshing }}
-      onPress={refreshing ? undefined : onRefresh}
+      // Without a handler the button would turn disabled and drop the focus.
+      onPress={refreshing ? ignorePress : onRefresh}
     />
   );
 }
+
+function ignorePress() {}
 
 function RefreshingIndicator({ size, color }: { size: number; color: string }) {
   return <ActivityIndicator size={size} color={color} accessibilityLabel="Refreshing" />;
@@ -121,9 +131,11 @@ function BellAction({ watching, onPress }: WatchBell) {
 function SearchField({
   controller,
   onSubmit,
+  onEscape,
 }: {
   controller: RefObject<TextInputInstance | null>;
   onSubmit: (text: string) => void;
+  onEscape: () => void;
 }) {
   const [focused, setFocused] = useState(false);
   return (
@@ -134,8 +146,13 @@ function SearchField({
       onBlur={() => setFocused(false)}
       autoFocus
       // The field keeps the focus once a search is submitted: the next one is typed there.
+      // React Native reads the first, react-native-web only the older second.
       submitBehavior="submit"
+      blurOnSubmit={false}
       onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
+      onKeyPress={(e) => {
+        if (e.nativeEvent.key === 'Escape') onEscape();
+      }}
       placeholder="Search..."
       placeholderTextColor={onPrimarySoft}
       selectionColor={onPrimary}

@@ -244,6 +244,7 @@ export function MyHomePage() {
               stateUpdate(actionIcon === 'search' ? _handleSearchStart : _handleSearchEnd)
             }
             onSearchSubmitted={onSearchSubmitted}
+            onSearchEscape={endSearch}
             refresh={
               !hasPullToRefresh && body.kind === 'releases' ? { refreshing, onRefresh } : undefined
             }

@@ -4,12 +4,14 @@ import { useEffect } from 'react';
 import type { FocusPlatform, ViewHandle } from './focus.types';
 
 const FOCUSABLE = '[tabindex], button, input, a[href]';
+// Inside a view, what the keyboard reaches: a view kept out of the tab order is only for the app.
+const REACHABLE = '[tabindex]:not([tabindex="-1"]), button, input, a[href]';
 
 function moveFocusTo(target: ViewHandle | null): void {
   // React Native Web's views are DOM elements; a control's view may be a frame around the element
   // that takes the focus. The view may still be sliding in, so the page is not scrolled to it.
   const view = target as unknown as HTMLElement | null;
-  const element = view?.matches(FOCUSABLE) ? view : view?.querySelector<HTMLElement>(FOCUSABLE);
+  const element = view?.matches(FOCUSABLE) ? view : view?.querySelector<HTMLElement>(REACHABLE);
   element?.focus({ preventScroll: true });
 }
 
