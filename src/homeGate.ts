@@ -38,6 +38,51 @@ export type UpdatePrefs = (
   orgName: string | undefined,
 ) => void;
 
+interface EarlyList {
+  readonly orgName: string;
+  readonly appName: string;
+  /** Set when the request failed: the gate shows it rather than ask again. */
+  readonly failure?: unknown;
+}
+
+let earlyList: Promise<EarlyList | undefined> | undefined;
+
+/** Starts the stored app's list request as the app's code loads, before the first screen is
+ * drawn: the same request the gate's first build would make, whose answer the gate then takes
+ * from the client's cache (or whose failure it shows). */
+export function startListEarly(): void {
+  earlyList = (async () => {
+    const token = await getPreferenceValue('apiKey');
+    if (token === undefined || token === '') return undefined;
+    const stored = await getPreferenceValues(selectionKeys);
+    const orgName = stored.get('orgName');
+    const appName = stored.get('appName');
+    if (orgName === undefined || appName === undefined) return undefined;
+    if (stored.get('appDisplayName') === undefined) return undefined;
+    setApiToken(token);
+    try {
+      await fetchReleases(orgName, appName, undefined, false);
+      return { orgName, appName };
+    } catch (failure) {
+      return { orgName, appName, failure };
+    }
+    // A store that cannot be read fails again in the gate, which shows what follows from it.
+  })().catch(() => undefined);
+}
+
+/** Waits for the early request; the first build to see it settled takes its outcome, and later
+ * builds ask the client themselves. */
+async function earlyListOf(orgName: string, appName: string): Promise<void> {
+  const started = earlyList;
+  if (started === undefined) return;
+  const early = await started;
+  if (earlyList !== started) return;
+  earlyList = undefined;
+  if (early?.orgName === orgName && early.appName === appName && 'failure' in early) {
+    throw early.failure;
+  }
+}
+
 /** Runs the gate's three steps for each build: the stored token, the stored selection, then the
  * selected app's releases. Until the latest build's steps have completed the body is the waiting
  * view; the results of an earlier build are dropped. */
@@ -78,6 +123,7 @@ export function useGate(
       );
       try {
         const { searchText } = selection.current;
+        await earlyListOf(orgName, appName);
         const releases = await fetchReleases(orgName, appName, searchText, false);
         settle({ kind: 'releases', releases, app, seenUpTo: await seen });
       } catch (error) {

@@ -15,7 +15,7 @@ import { type ActionIcon, type AppBarTitle, HomeAppBar } from './homeAppBar';
 import { useBanner } from './homeBanner';
 import { HomeBody } from './homeBody';
 import { useHomeDrawer } from './homeDrawer';
-import { type Selection, type UpdatePrefs, useGate } from './homeGate';
+import { type Selection, startListEarly, type UpdatePrefs, useGate } from './homeGate';
 import { paperSettings } from './icons';
 import { NavigationContext } from './navigation';
 import { fetchReleases, setApiToken } from './network';
@@ -70,6 +70,9 @@ function AppFailed({ reload }: { reload(): void }) {
 }
 
 export { createBannerAd, getAdAppMobId, getAdMobAdId } from './homeBanner';
+
+// The stored app's list is asked for while the first screen is being drawn.
+startListEarly();
 
 // React Native Web has no pull control, so there the app bar offers the same refresh as an action.
 const hasPullToRefresh = Platform.OS !== 'web';

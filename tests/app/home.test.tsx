@@ -8,6 +8,7 @@ import {
   type ServiceData,
 } from '../../dev-service/server';
 import { bodyBackground, onPrimary, onPrimarySoft } from '../../src/theme';
+import type * as GateModule from '../../src/homeGate';
 import { MemoryBackend } from '../support/memoryBackend';
 import {
   cardTitles,
@@ -213,6 +214,32 @@ describe('the body', () => {
     await showsCards(NOTES);
     expect(releaseListRequests()).toBe(2);
   });
+
+  it.each([
+    // Still on its way when the first build wants it.
+    ['its list', { kind: 'delay', ms: 300 } as const, NOTES],
+    ['its failure, without asking again', { kind: 'status', status: 500 } as const, undefined],
+  ])(
+    'started as the code loads, the stored app list is the one the first build shows: %s',
+    async (_, fault, titles) => {
+      home.service.faults.push({ ...fault, match: isReleaseList });
+      const backend = new MemoryBackend(NOTES_SELECTED);
+      home.preferences.setPreferenceBackendForTests(backend);
+      jest.requireActual<typeof GateModule>('../../src/homeGate').startListEarly();
+      await waitFor(() => expect(releaseListRequests()).toBe(1));
+      home.render(backend);
+
+      if (titles !== undefined) await showsCards(titles);
+      else expect(await screen.findByText(RELEASES_FAILED)).toBeOnTheScreen();
+      expect(releaseListRequests()).toBe(1);
+      // Later builds ask for themselves.
+      if (titles === undefined) {
+        update(() => press('Retry'));
+        await showsCards(NOTES);
+        expect(releaseListRequests()).toBe(2);
+      }
+    },
+  );
 
   it.each([
     ['waiting view', NOTES_SELECTED, 'waiting-view'],
