@@ -18,7 +18,7 @@ import { useNavigation } from './navigation';
 import { allAppsCache, fetchAllApps, releasesCache, setApiToken } from './network';
 import { breakAnywhere } from './platform/textBreaks';
 import { clearPreferences } from './sharedpreferences';
-import { appTitle, errorRed, newBadgeColor, onPrimary, primaryColor } from './theme';
+import { appTitle, newBadgeColor, onPrimary, primaryColor, useAppTheme } from './theme';
 import { appKey, unseenCounts } from './watch/watchStore';
 
 export interface DrawerOnlyProps {
@@ -96,6 +96,8 @@ export function DrawerOnly({ appSelected, prefsCleared, privacyChoices }: Drawer
       .catch((error: unknown) => logDroppedFailure('Reset API Key', error));
   }, [prefsCleared, navigation]);
 
+  const { colors } = useAppTheme();
+
   if (result.state === 'done') {
     return (
       <AppListView
@@ -113,7 +115,9 @@ export function DrawerOnly({ appSelected, prefsCleared, privacyChoices }: Drawer
       <ResetEntry onReset={reset} withIcon />
       {privacyChoices !== undefined ? <PrivacyEntry onPress={privacyChoices} /> : null}
       {result.state === 'failed' ? (
-        <Text style={[styles.error, breakAnywhere]}>{String(result.error)}</Text>
+        <Text style={[styles.error, { color: colors.failure }, breakAnywhere]}>
+          {String(result.error)}
+        </Text>
       ) : null}
     </ScrollView>
   );
@@ -143,8 +147,8 @@ function AppListView({
     [apps, onPrivacyChoices],
   );
 
-  const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<Row>) => {
+  const renderEntry = useCallback(
+    (item: Row) => {
       switch (item.kind) {
         case 'header':
           return <Header />;
@@ -158,8 +162,13 @@ function AppListView({
     },
     [onPick, onReset, onPrivacyChoices, unseen],
   );
+  // One list of the drawer's entries as drawn, its header first: a list may hold only items.
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) => <View role="listitem">{renderEntry(item)}</View>,
+    [renderEntry],
+  );
 
-  return <FlatList data={rows} renderItem={renderRow} keyExtractor={keyOfIndex} />;
+  return <FlatList data={rows} renderItem={renderRow} keyExtractor={keyOfIndex} role="list" />;
 }
 
 function unseenOf(unseen: ReadonlyMap<string, number>, app: App): number {
@@ -239,6 +248,7 @@ function DrawerAction({
       accessibilityLabel={title}
       onPress={onPress}
       right={trailing}
+      style={styles.action}
     />
   );
 }
@@ -285,6 +295,8 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   headerTitle: { color: onPrimary, fontSize: 20, fontWeight: '500' },
+  // A target of at least 48 dp; a larger font makes it taller.
+  action: { minHeight: 48, justifyContent: 'center' },
   trailingIcon: { justifyContent: 'center' },
   // The row has 8 px of its own; the avatar then starts where the header and reset texts do.
   avatarInset: { marginLeft: 8 },
@@ -301,5 +313,5 @@ const styles = StyleSheet.create({
     backgroundColor: newBadgeColor,
     color: onPrimary,
   },
-  error: { color: errorRed, paddingHorizontal: 16, paddingVertical: 8 },
+  error: { paddingHorizontal: 16, paddingVertical: 8 },
 });

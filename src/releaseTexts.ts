@@ -29,3 +29,54 @@ export function uploadTimeText(uploadedAt: string | undefined): string | undefin
   if (parsed === undefined) return uploadedAt;
   return format(new UTCDate(displayTimeOf(parsed)), 'yyyy-MM-dd hh:mm a');
 }
+
+/** The build number in parentheses, with the middle of the number given way to "…" where the
+ * whole would be wider than `maxEms` ems of its font: it is then still one piece on one line, and
+ * keeps its start and, longer, its end, where one build's number differs from the next. */
+export function fittedBuildText(release: Release, maxEms: number): string {
+  const whole = buildText(release);
+  if (textEms(whole) <= maxEms) return whole;
+  const chars = Array.from(release.version ?? '');
+  let room = maxEms - textEms(`(${ELLIPSIS})`);
+  const tail: string[] = [];
+  const head: string[] = [];
+  // Two fifths of the room for the start, the rest for the end.
+  let headRoom = room * 0.4;
+  let first = 0;
+  while (first < chars.length && charEms(chars[first]) <= headRoom) {
+    headRoom -= charEms(chars[first]);
+    room -= charEms(chars[first]);
+    head.push(chars[first++]);
+  }
+  for (let last = chars.length - 1; last >= first && charEms(chars[last]) <= room; last--) {
+    room -= charEms(chars[last]);
+    tail.unshift(chars[last]);
+  }
+  return `(${isolate(head.join('') + ELLIPSIS + tail.join(''))})`;
+}
+
+const ELLIPSIS = '\u2026';
+
+/** About how wide a text is, in ems of its font. On the wide side for the fonts the app meets
+ * (Roboto, San Francisco, and on the web Helvetica, Arial or DejaVu Sans), so that a text given
+ * the room this asks for fits. */
+export function textEms(text: string): number {
+  let ems = 0;
+  for (const c of text) ems += charEms(c);
+  return ems;
+}
+
+const ZERO_WIDTH = /[\u200b-\u200f\u202a-\u202e\u2060-\u206f\ufeff]/;
+
+function charEms(c: string): number {
+  if (ZERO_WIDTH.test(c)) return 0;
+  if (c === ' ') return 0.34;
+  if (".,:;'!|ilIj".includes(c)) return 0.36;
+  if ('()[]{}-ftr/'.includes(c)) return 0.45;
+  if ('mwMW@%'.includes(c)) return 1;
+  if (c >= '0' && c <= '9') return 0.64;
+  if (c >= 'a' && c <= 'z') return 0.64;
+  if (c >= 'A' && c <= 'Z') return 0.8;
+  // Other scripts, symbols and emoji: as wide as an em, or wider for those beyond the BMP.
+  return c.length > 1 ? 1.25 : 1;
+}

@@ -1,6 +1,15 @@
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Button, Caption, Card, IconButton, Text, Title } from 'react-native-paper';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Caption, Card, IconButton, Text, Title } from 'react-native-paper';
 
 import { useDialogContext } from './asyncinputdialog';
 import { isolate } from './bidi';
@@ -12,8 +21,16 @@ import { useNotify } from './notices';
 import { beginLaunch, LaunchBlocked, launchURL } from './platform/urlLauncher';
 import type { Release } from './release';
 import { ReleaseDetailsSheet } from './releaseDetailsSheet';
-import { buildText, releaseTitle, shortVersionText, uploadTimeText } from './releaseTexts';
+import {
+  buildText,
+  fittedBuildText,
+  releaseTitle,
+  shortVersionText,
+  textEms,
+  uploadTimeText,
+} from './releaseTexts';
 import { newBadgeColor, onPrimary, primaryDark } from './theme';
+import { AppButton } from './ui/appButton';
 
 export interface ReleaseWidgetProps {
   release: Release;
@@ -25,12 +42,91 @@ export interface ReleaseWidgetProps {
   isLatest?: boolean;
   /** Uploaded after the newest release the user had seen. */
   isNew?: boolean;
+  /** How the list lays its cards out; by default, as for a list as wide as the window. */
+  layout?: ReleaseRowLayout;
 }
 
-const CARD_MARGIN = 4;
-/** Every card takes this much height in the list, margins included; a title takes at most two
- * lines, so the list knows each row's place before drawing it. */
-export const releaseRowHeight = 96;
+/** The widest the list's column of cards gets: lines of a readable length on a desktop. */
+export const MAX_COLUMN_WIDTH = 720;
+
+const CARD_MARGIN_H = 8;
+const CARD_MARGIN_V = 4;
+const PADDING_H = 16;
+const PADDING_V = 6;
+const BUTTON = 48;
+const GAP = 6;
+// Paper's Title and Caption, as the card sets them; their sizes grow with the system's font size.
+const TITLE = { size: 20, line: 26, spacing: 0.15 };
+const TIME = { size: 12, line: 20, margin: 2, spacing: 0.4 };
+const BADGE = { size: 12, line: 16, padH: 6, padV: 1, boldWidth: 1.1 };
+// The widest upload time as the card writes it ("yyyy-MM-dd hh:mm a").
+const WIDEST_TIME = '2000-00-00 00:00 AM';
+const BADGES = ['New', 'Latest'];
+
+/** Where a card puts its parts, for a list of a given width and font scale. Every card of the
+ * list has the same height, so the list knows each row's place before drawing it. */
+export interface ReleaseRowLayout {
+  fontScale: number;
+  /** The width of the card's texts. */
+  textWidth: number;
+  /** The buttons in a row under the texts, where the texts beside them would be too narrow. */
+  buttonsBelow: boolean;
+  /** Where the New and Latest badges go: after the time, on a line of their own, or on the
+   * buttons' row. */
+  badges: 'afterTime' | 'ownLine' | 'withButtons';
+  /** The upload time wraps onto a second line where one cannot hold it. */
+  timeLines: 1 | 2;
+  /** A row's height in the list, the card's margins included. */
+  rowHeight: number;
+}
+
+function timeWidth(fontScale: number): number {
+  return (textEms(WIDEST_TIME) * TIME.size + WIDEST_TIME.length * TIME.spacing) * fontScale;
+}
+
+function badgesWidth(fontScale: number): number {
+  return BADGES.reduce(
+    (width, text) =>
+      width + GAP + 2 * BADGE.padH + textEms(text) * BADGE.size * BADGE.boldWidth * fontScale,
+    0,
+  );
+}
+
+/** The layout of the cards in a list `listWidth` wide, at the system's font scale. */
+export function releaseRowLayout(listWidth: number, fontScale: number): ReleaseRowLayout {
+  const cardWidth = Math.min(listWidth, MAX_COLUMN_WIDTH) - 2 * CARD_MARGIN_H;
+  const time = timeWidth(fontScale);
+  const badges = badgesWidth(fontScale);
+  const besideButtons = cardWidth - PADDING_H - 2 * BUTTON;
+  // Beside the buttons the texts need room for the time, and for about ten characters of title.
+  const buttonsBelow = besideButtons < Math.max(time, 10 * 0.6 * TITLE.size * fontScale);
+  const textWidth = buttonsBelow ? cardWidth - 2 * PADDING_H : besideButtons;
+  const timeLines = time <= textWidth ? 1 : 2;
+  let badgePlace: ReleaseRowLayout['badges'] = 'ownLine';
+  if (timeLines === 1 && time + badges <= textWidth) badgePlace = 'afterTime';
+  else if (buttonsBelow && badges <= cardWidth - PADDING_H - 2 * BUTTON) badgePlace = 'withButtons';
+
+  const timeHeight = timeLines * TIME.line * fontScale + 2 * TIME.margin;
+  const badgeHeight = BADGE.line * fontScale + 2 * BADGE.padV;
+  // Two lines of title and the time, whose line holds the badges when they follow it.
+  let texts = 2 * TITLE.line * fontScale + timeHeight;
+  if (badgePlace === 'ownLine') texts += GAP + badgeHeight;
+  const content = buttonsBelow ? texts + BUTTON : Math.max(texts, BUTTON);
+  return {
+    fontScale,
+    textWidth,
+    buttonsBelow,
+    badges: badgePlace,
+    timeLines,
+    rowHeight: Math.ceil(content + 2 * PADDING_V) + 2 * CARD_MARGIN_V,
+  };
+}
+
+/** The layout for a card drawn outside a list: as wide as the window. */
+function useWindowLayout(given: ReleaseRowLayout | undefined): ReleaseRowLayout {
+  const { width, fontScale } = useWindowDimensions();
+  return useMemo(() => given ?? releaseRowLayout(width, fontScale), [given, width, fontScale]);
+}
 
 /** Opens an external address with the device's launcher. */
 function _launchURL(url: string | undefined): Promise<void> {
@@ -41,26 +137,33 @@ function _launchURL(url: string | undefined): Promise<void> {
  * A card that cannot be drawn gives way to a short message, and the list goes on. The list's row
  * is memoised already, so the card has no memo of its own. */
 export function ReleaseWidget(props: ReleaseWidgetProps) {
+  const layout = useWindowLayout(props.layout);
+  const height = { height: layout.rowHeight - 2 * CARD_MARGIN_V };
   return (
     <ErrorBoundary
       what="Showing a release"
       fallback={(retry) => (
         <Card style={styles.card}>
-          <View style={styles.row}>
+          <View style={[styles.row, height]}>
             <Text style={styles.texts}>{RELEASE_NOT_SHOWN}</Text>
-            <Button uppercase={false} onPress={retry}>
-              Retry
-            </Button>
+            <AppButton onPress={retry}>Retry</AppButton>
           </View>
         </Card>
       )}
     >
-      <ReleaseCard {...props} />
+      <ReleaseCard {...props} layout={layout} />
     </ErrorBoundary>
   );
 }
 
-function ReleaseCard({ release, orgName, appName, isLatest, isNew }: ReleaseWidgetProps) {
+function ReleaseCard({
+  release,
+  orgName,
+  appName,
+  isLatest,
+  isNew,
+  layout,
+}: ReleaseWidgetProps & { layout: ReleaseRowLayout }) {
   const notify = useNotify();
   // Presses still waiting for their details; each press starts its own request.
   const [waiting, setWaiting] = useState(0);
@@ -123,44 +226,125 @@ function ReleaseCard({ release, orgName, appName, isLatest, isNew }: ReleaseWidg
   }, [dialogs, releaseId, orgName, appName, title, time]);
   // Without an id there is nothing to ask the service for.
   const why = releaseId === undefined ? ` (${NO_RELEASE_ID})` : '';
+  const busy = waiting > 0;
+
+  const badges =
+    isNew || isLatest ? (
+      <View style={styles.badges}>
+        {isNew ? <CardBadge text="New" style={styles.newBadge} /> : null}
+        {isLatest ? <CardBadge text="Latest" style={styles.latestBadge} /> : null}
+      </View>
+    ) : null;
+  const buttons = (
+    <>
+      <IconButton
+        icon="information-outline"
+        accessibilityLabel={`Release details, ${title}${why}`}
+        disabled={releaseId === undefined}
+        onPress={showDetails}
+        style={styles.iconButton}
+        contentStyle={styles.iconTarget}
+      />
+      {/* Stays enabled while it waits: every press starts its own request. */}
+      <IconButton
+        icon={busy ? DownloadProgress : 'cloud-download'}
+        accessibilityLabel={`Download ${title}${why}`}
+        accessibilityState={{ busy, disabled: releaseId === undefined }}
+        aria-busy={busy}
+        disabled={releaseId === undefined}
+        onPress={download}
+        style={styles.iconButton}
+        contentStyle={styles.iconTarget}
+      />
+    </>
+  );
+  const texts = (
+    <View style={layout.buttonsBelow ? styles.textsAbove : styles.texts}>
+      <CardTitle release={release} title={title} layout={layout} />
+      <View style={styles.subtitleRow}>
+        <Caption numberOfLines={layout.timeLines} style={styles.subtitle}>
+          {time}
+        </Caption>
+        {layout.badges === 'afterTime' ? badges : null}
+      </View>
+      {layout.badges === 'ownLine' ? <View style={styles.badgeLine}>{badges}</View> : null}
+    </View>
+  );
+  const height = { height: layout.rowHeight - 2 * CARD_MARGIN_V };
 
   return (
     <Card style={styles.card}>
-      <View style={styles.row}>
-        <View style={styles.texts}>
-          {/* A long short version wraps and is cut on its second line; the build number after
-              it always stays in view, as it tells one build from another. */}
-          <View style={styles.title} accessible accessibilityLabel={title} testID="release-title">
-            <Title numberOfLines={2} style={[styles.titleText, styles.shortVersion]}>
-              {shortVersionText(release)}
-            </Title>
-            {/* Not cut to one line: that would drop the leading space on the web. */}
-            <Title style={[styles.titleText, styles.build]}>{' ' + buildText(release)}</Title>
-          </View>
-          <View style={styles.subtitleRow}>
-            <Caption numberOfLines={1} style={styles.subtitle}>
-              {time}
-            </Caption>
-            {isNew ? <CardBadge text="New" style={styles.newBadge} /> : null}
-            {isLatest ? <CardBadge text="Latest" style={styles.latestBadge} /> : null}
+      {layout.buttonsBelow ? (
+        <View style={[styles.stack, height]} testID="release-row">
+          {texts}
+          <View style={styles.buttonRow}>
+            <View style={styles.buttonRowStart}>
+              {layout.badges === 'withButtons' ? badges : null}
+            </View>
+            {buttons}
           </View>
         </View>
-        <IconButton
-          icon="information-outline"
-          accessibilityLabel={`Release details${why}`}
-          disabled={releaseId === undefined}
-          onPress={showDetails}
-        />
-        {/* Stays enabled while it waits: every press starts its own request. */}
-        <IconButton
-          icon={waiting > 0 ? DownloadProgress : 'cloud-download'}
-          accessibilityLabel={`Download${why}`}
-          accessibilityState={{ busy: waiting > 0, disabled: releaseId === undefined }}
-          disabled={releaseId === undefined}
-          onPress={download}
-        />
-      </View>
+      ) : (
+        <View style={[styles.row, height]} testID="release-row">
+          {texts}
+          {buttons}
+        </View>
+      )}
     </Card>
+  );
+}
+
+// The build number never wraps. On the web a text cut to one line loses its leading space, which
+// after the short version must stay: there it is kept as written. On a line of its own the web
+// still holds the space in its text, so that the card's text stays its title, and draws none.
+const webOneLine = (whiteSpace: 'pre' | 'nowrap') =>
+  ({ whiteSpace, overflow: 'hidden', textOverflow: 'ellipsis' }) as TextStyle;
+const afterShortVersion = Platform.OS === 'web' ? webOneLine('pre') : undefined;
+const ownLine = Platform.OS === 'web' ? webOneLine('nowrap') : undefined;
+const nativeOneLine = Platform.OS === 'web' ? undefined : 1;
+const buildSpace = Platform.OS === 'web' ? ' ' : '';
+
+/** "V. " and the short version, then the build number, whose digits are never broken apart: a
+ * short build follows the short version's last line, a long one takes the second line, its
+ * middle given way to "…" if it must. The whole title is the accessible name. */
+function CardTitle({
+  release,
+  title,
+  layout,
+}: {
+  release: Release;
+  title: string;
+  layout: ReleaseRowLayout;
+}) {
+  const ems = (layout.textWidth - 2) / ((TITLE.size + TITLE.spacing) * layout.fontScale);
+  const space = textEms(' ');
+  const short = shortVersionText(release);
+  const build = buildText(release);
+  // A short build number fits in half a line beside the short version, which may wrap.
+  if (textEms(build) + space <= ems / 2) {
+    return (
+      <View style={styles.title} accessible accessibilityLabel={title} testID="release-title">
+        <Title numberOfLines={2} style={[styles.titleText, styles.shortVersion]}>
+          {short}
+        </Title>
+        <Title
+          numberOfLines={nativeOneLine}
+          style={[styles.titleText, styles.build, afterShortVersion]}
+        >
+          {' ' + build}
+        </Title>
+      </View>
+    );
+  }
+  return (
+    <View accessible accessibilityLabel={title} testID="release-title">
+      <Title numberOfLines={1} style={styles.titleText}>
+        {short}
+      </Title>
+      <Title numberOfLines={nativeOneLine} style={[styles.titleText, ownLine]}>
+        {buildSpace + fittedBuildText(release, ems)}
+      </Title>
+    </View>
   );
 }
 
@@ -172,27 +356,67 @@ function CardBadge({ text, style }: { text: string; style: StyleProp<ViewStyle> 
   );
 }
 
+// The spinner's own drawing is hidden: on the web it would be an unnamed image in the tree.
+const hidden =
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true }
+    : {
+        importantForAccessibility: 'no-hide-descendants' as const,
+        accessibilityElementsHidden: true,
+      };
+
 function DownloadProgress({ size, color }: { size: number; color: string }) {
-  return <ActivityIndicator size={size} color={color} testID="download-progress" />;
+  return (
+    <View role="progressbar" aria-label="Getting the install link" testID="download-progress">
+      <ActivityIndicator size={size} color={color} {...hidden} />
+    </View>
+  );
 }
 
+// The card's secondary texts: 7:1 on white, where Paper's 0.54 black only just reaches 4.5:1.
+const secondaryText = 'rgba(0, 0, 0, 0.7)';
+
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 8, marginVertical: CARD_MARGIN },
+  card: { marginHorizontal: CARD_MARGIN_H, marginVertical: CARD_MARGIN_V },
   row: {
-    height: releaseRowHeight - 2 * CARD_MARGIN,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
+    paddingLeft: PADDING_H,
+    paddingVertical: PADDING_V,
+  },
+  stack: {
+    justifyContent: 'center',
+    paddingLeft: PADDING_H,
+    paddingVertical: PADDING_V,
   },
   texts: { flex: 1, justifyContent: 'center' },
+  textsAbove: { paddingRight: PADDING_H },
+  buttonRow: { flexDirection: 'row', alignItems: 'center' },
+  buttonRowStart: { flex: 1 },
   title: { flexDirection: 'row', alignItems: 'flex-end' },
-  titleText: { lineHeight: 26, marginVertical: 0 },
+  titleText: { lineHeight: TITLE.line, marginVertical: 0 },
   shortVersion: { flexShrink: 1, minWidth: 0 },
   build: { flexShrink: 0, maxWidth: '50%' },
-  subtitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  subtitle: { marginVertical: 2, flexShrink: 1 },
-  badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 1 },
+  subtitleRow: { flexDirection: 'row', alignItems: 'center', gap: GAP },
+  subtitle: { marginVertical: TIME.margin, flexShrink: 1, color: secondaryText },
+  badges: { flexDirection: 'row', gap: GAP },
+  badgeLine: { marginTop: GAP, flexDirection: 'row' },
+  badge: {
+    borderRadius: 4,
+    paddingHorizontal: BADGE.padH,
+    paddingVertical: BADGE.padV,
+  },
   newBadge: { backgroundColor: newBadgeColor },
   latestBadge: { backgroundColor: primaryDark },
-  badgeText: { color: onPrimary, fontSize: 12, lineHeight: 16, fontWeight: '700' },
+  badgeText: {
+    color: onPrimary,
+    fontSize: BADGE.size,
+    lineHeight: BADGE.line,
+    fontWeight: '700',
+  },
+  // The same footprint as Paper's 36 dp button with its 6 dp margin, all of it the target.
+  iconButton: { margin: 0, width: BUTTON, height: BUTTON, borderRadius: BUTTON / 2 },
+  // The button clips what lies outside its circle: the browser's focus ring is drawn inside it,
+  // following its round edge.
+  iconTarget: { borderRadius: BUTTON / 2, ...(Platform.OS === 'web' && { outlineOffset: -3 }) },
 });

@@ -1,10 +1,11 @@
-import { memo, type ReactElement, useCallback } from 'react';
+import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
   Pressable,
   type RefreshControlProps,
   StyleSheet,
+  useWindowDimensions,
 } from 'react-native';
 
 import { bannerSize } from './bannerAd';
@@ -12,7 +13,12 @@ import { instantsOfTexts } from './isoDateTime';
 import { keyOfIndex } from './listKeys';
 import type { Release } from './release';
 import { ads } from './platform/ads';
-import { ReleaseWidget, releaseRowHeight } from './releaseWidget';
+import {
+  MAX_COLUMN_WIDTH,
+  type ReleaseRowLayout,
+  releaseRowLayout,
+  ReleaseWidget,
+} from './releaseWidget';
 import { bodyBackground } from './theme';
 
 export interface ReleasesListWidgetProps {
@@ -31,12 +37,6 @@ function _onTapItem(release: Release): void {
   console.log('Tapped on release row ' + String(release.id));
 }
 
-// Every row has the same height, so the list knows the place of rows it has not drawn yet: the
-// scrollbar, End and a fast fling reach the last release, and only the rows near the view are made.
-function layoutOfRow(_data: ArrayLike<Release> | null | undefined, index: number) {
-  return { length: releaseRowHeight, offset: releaseRowHeight * index, index };
-}
-
 /** The releases of the selected app, one card per row, made as they scroll into view. */
 export function ReleasesListWidget({
   releases,
@@ -45,6 +45,28 @@ export function ReleasesListWidget({
   seenUpTo,
   refreshControl,
 }: ReleasesListWidgetProps) {
+  const windowSize = useWindowDimensions();
+  // The width its rows get, once the list has been laid out (a scrollbar may take some).
+  const [contentWidth, setContentWidth] = useState<number | undefined>(undefined);
+  const layout = useMemo(
+    () => releaseRowLayout(contentWidth ?? windowSize.width, windowSize.fontScale),
+    [contentWidth, windowSize.width, windowSize.fontScale],
+  );
+  const measured = useCallback((width: number) => setContentWidth(width), []);
+
+  // Every row has the same height, so the list knows the place of rows it has not drawn yet: the
+  // scrollbar, End and a fast fling reach the last release, and only the rows near the view are
+  // made. The height follows the width and the system's font size.
+  const { rowHeight } = layout;
+  const layoutOfRow = useCallback(
+    (_data: ArrayLike<Release> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
+
   const renderRow = useCallback(
     ({ item, index }: ListRenderItemInfo<Release>) => (
       <ReleaseRow
@@ -54,9 +76,10 @@ export function ReleasesListWidget({
         // The list is newest first.
         isLatest={index === 0}
         isNew={seenUpTo !== undefined && instantsOfTexts([item.uploadedAt])[0] > seenUpTo}
+        layout={layout}
       />
     ),
-    [orgName, appName, seenUpTo],
+    [orgName, appName, seenUpTo, layout],
   );
 
   return (
@@ -72,7 +95,10 @@ export function ReleasesListWidget({
       initialNumToRender={9}
       maxToRenderPerBatch={6}
       windowSize={1.75}
+      onContentSizeChange={measured}
+      role="list"
       style={styles.list}
+      // The background fills the screen; the cards keep to a column of readable width.
       contentContainerStyle={styles.content}
     />
   );
@@ -84,24 +110,27 @@ const ReleaseRow = memo(function ReleaseRow({
   appName,
   isLatest,
   isNew,
+  layout,
 }: {
   release: Release;
   orgName: string;
   appName: string;
   isLatest: boolean;
   isNew: boolean;
+  layout: ReleaseRowLayout;
 }) {
   const tap = useCallback(() => _onTapItem(release), [release]);
   // Neither an accessibility element nor a keyboard stop of its own: screen readers and Tab go
   // straight to the download button, while a tap or click still reaches the row.
   return (
-    <Pressable onPress={tap} accessible={false} tabIndex={-1}>
+    <Pressable onPress={tap} accessible={false} tabIndex={-1} role="listitem">
       <ReleaseWidget
         release={release}
         orgName={orgName}
         appName={appName}
         isLatest={isLatest}
         isNew={isNew}
+        layout={layout}
       />
     </Pressable>
   );
@@ -110,5 +139,10 @@ const ReleaseRow = memo(function ReleaseRow({
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: bodyBackground },
   // The banner is drawn over the foot of the body; the last card must scroll clear of it.
-  content: { paddingBottom: ads.drawsBanner ? bannerSize.height : 0 },
+  content: {
+    paddingBottom: ads.drawsBanner ? bannerSize.height : 0,
+    width: '100%',
+    maxWidth: MAX_COLUMN_WIDTH,
+    alignSelf: 'center',
+  },
 });

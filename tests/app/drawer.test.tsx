@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DEMO_TOKEN, makeServiceData, sampleData, type DevService } from '../../dev-service/server';
 import type { App } from '../../src/app';
@@ -43,7 +44,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-function renderDrawer() {
+function renderDrawer(privacyChoices?: () => void) {
   const calls: string[] = [];
   const appSelected = jest.fn((app: App) => {
     calls.push(`appSelected ${app.owner.name}/${app.name}`);
@@ -56,7 +57,11 @@ function renderDrawer() {
   });
   renderWithProviders(
     <NavigationContext.Provider value={{ goBack }}>
-      <DrawerOnly appSelected={appSelected} prefsCleared={prefsCleared} />
+      <DrawerOnly
+        appSelected={appSelected}
+        prefsCleared={prefsCleared}
+        privacyChoices={privacyChoices}
+      />
     </NavigationContext.Provider>,
   );
   return { calls, appSelected, prefsCleared, goBack };
@@ -93,6 +98,26 @@ describe('the app list', () => {
       rowTexts().slice(1),
     );
     expect(screen.queryByTestId('reset-refresh-icon', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('reads as one list of its entries, each a target of at least 48 dp', async () => {
+    renderDrawer(() => {});
+
+    await screen.findByText(appRowTitle('Android', 'Acme Notes'));
+    const entries = [screen.getByRole('header'), ...screen.getAllByRole('button')];
+    expect(entries.map((e) => e.props.accessibilityLabel ?? e.props.children)).toEqual([
+      HEADER,
+      ...rowTexts().slice(1),
+      'Privacy choices',
+    ]);
+    const items = entries.map((e) => closest(e, (a) => a.props.role !== undefined));
+    expect(items.map((item) => item?.props.role)).toEqual(entries.map(() => 'listitem'));
+    const lists = new Set(items.map((item) => closest(item!, (a) => a.props.role === 'list')));
+    expect([...lists].map((list) => list?.type)).toEqual(['RCTScrollView']);
+    // The apps' rows are as tall as their 40 dp avatars and padding; the others are text alone.
+    for (const name of [RESET, 'Privacy choices']) {
+      expect(screen.getByRole('button', { name })).toHaveStyle({ minHeight: 48 });
+    }
   });
 
   it("loads each avatar's picture from the app's icon address, and none without one", async () => {
@@ -252,3 +277,10 @@ describe('the reset', () => {
     expect(screen.getByText(appRowTitle('iOS', 'Pixel Pal'))).toBeOnTheScreen();
   });
 });
+
+/** The nearest host element above `element` that `holds`. */
+function closest(element: ReactTestInstance, holds: (e: ReactTestInstance) => boolean) {
+  let e = element.parent;
+  while (e && (typeof e.type !== 'string' || !holds(e))) e = e.parent;
+  return e;
+}

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Dimensions, Linking } from 'react-native';
 
 import {
   DEMO_TOKEN,
@@ -17,6 +17,10 @@ import { cardTitle, couldNotOpen, installLinkFailed } from '../support/titles';
 
 const BIG_ID = '9007199254740993';
 const HERE = '/v0.1/apps/acme/notes/releases/';
+// The card renderCard draws, and its buttons.
+const SHOWN = cardTitle('2.1.0', '57');
+const DOWNLOAD = `Download ${SHOWN}`;
+const DETAILS = `Release details, ${SHOWN}`;
 
 // The client reads its base URL when it loads, so it is loaded once the service listens.
 let ReleaseWidget: typeof ReleaseWidgetModule.ReleaseWidget;
@@ -101,9 +105,12 @@ describe('the card', () => {
       });
       renderWithProviders(<ReleaseWidget release={release} orgName="acme" appName="notes" />);
 
-      expect(screen.getByLabelText(cardTitle(short, version))).toBeOnTheScreen();
+      const title = cardTitle(short, version);
+      expect(screen.getByLabelText(title)).toBeOnTheScreen();
       expect(screen.getByText(subtitle)).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: 'Download' })).toBeEnabled();
+      // Each button names its release, so that a list of them reads as more than "Download".
+      expect(screen.getByRole('button', { name: `Download ${title}` })).toBeEnabled();
+      expect(screen.getByRole('button', { name: `Release details, ${title}` })).toBeEnabled();
     },
   );
 });
@@ -112,7 +119,7 @@ describe('the download button', () => {
   it("opens the release's install address and logs it", async () => {
     renderCard('42');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    fireEvent.press(screen.getByRole('button', { name: DOWNLOAD }));
 
     const address = `${service.url}/install/acme/notes/42`;
     await waitFor(() => expect(log).toHaveBeenCalledWith(address));
@@ -124,7 +131,7 @@ describe('the download button', () => {
   it('sends an id beyond 2^53 exactly as it is', async () => {
     renderCard(BIG_ID);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    fireEvent.press(screen.getByRole('button', { name: DOWNLOAD }));
 
     await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
     expect(detailRequests()).toEqual([`${HERE}${BIG_ID}`]);
@@ -133,7 +140,7 @@ describe('the download button', () => {
 
   it('gives every press its own request and launch', async () => {
     renderCard('42');
-    const button = screen.getByRole('button', { name: 'Download' });
+    const button = screen.getByRole('button', { name: DOWNLOAD });
 
     fireEvent.press(button);
     fireEvent.press(button);
@@ -145,7 +152,7 @@ describe('the download button', () => {
   it('opens nothing when the details have no install address, and says so', async () => {
     renderCard('7');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    fireEvent.press(screen.getByRole('button', { name: DOWNLOAD }));
 
     await waitFor(() =>
       expect(warn).toHaveBeenCalledWith(expect.any(String), 'Could not launch undefined'),
@@ -159,7 +166,7 @@ describe('the download button', () => {
     canOpenURL.mockResolvedValue(false);
     renderCard('42');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    fireEvent.press(screen.getByRole('button', { name: DOWNLOAD }));
 
     const address = `${service.url}/install/acme/notes/42`;
     await waitFor(() =>
@@ -181,7 +188,7 @@ describe('the download button', () => {
     service.faults.push({ ...fault, match: (r) => r.url.startsWith(HERE) });
     renderCard('42');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    fireEvent.press(screen.getByRole('button', { name: DOWNLOAD }));
 
     await waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
     const failure = String(warn.mock.calls[0][1]);
@@ -189,22 +196,27 @@ describe('the download button', () => {
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
     expect(await screen.findByText(installLinkFailed(failure))).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Download' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: DOWNLOAD })).toBeEnabled();
   });
 
-  it('shows progress while a press waits for its details, and stays enabled', async () => {
+  it('shows named progress and is busy while a press waits for its details, and stays enabled', async () => {
     const [release] = holdAnswers(service, 1, (r) => r.url.startsWith(HERE));
     renderCard('42');
-    const button = screen.getByRole('button', { name: 'Download' });
+    const button = screen.getByRole('button', { name: DOWNLOAD });
+    expect(button).not.toBeBusy();
 
     fireEvent.press(button);
-    expect(await screen.findByTestId('download-progress')).toBeOnTheScreen();
+    expect(await screen.findByTestId('download-progress')).toHaveAccessibleName(
+      'Getting the install link',
+    );
+    expect(button).toBeBusy();
     expect(button).toBeEnabled();
     fireEvent.press(button);
     release();
 
     await waitFor(() => expect(openURL).toHaveBeenCalledTimes(2));
     expect(screen.queryByTestId('download-progress')).toBeNull();
+    expect(button).not.toBeBusy();
     expect(detailRequests()).toHaveLength(2);
   });
 });
@@ -218,7 +230,7 @@ describe('a card the service sent something odd for', () => {
         appName="notes"
       />,
     );
-    for (const name of ['Download (No release id)', 'Release details (No release id)']) {
+    for (const name of [`${DOWNLOAD} (No release id)`, `${DETAILS} (No release id)`]) {
       const button = screen.getByRole('button', { name });
       expect(button).toBeDisabled();
       fireEvent.press(button);
@@ -230,13 +242,13 @@ describe('a card the service sent something odd for', () => {
   it('opens nothing and says nothing for details that arrive after the token changed', async () => {
     const [letGo] = holdAnswers(service, 1, (r) => r.url.startsWith(HERE));
     renderCard('42');
-    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    fireEvent.press(screen.getByRole('button', { name: DOWNLOAD }));
     await requestsArrived(service, 1);
 
     network.setApiToken('another-account-token');
     letGo();
 
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Download' })).not.toBeBusy());
+    await waitFor(() => expect(screen.getByRole('button', { name: DOWNLOAD })).not.toBeBusy());
     expect(openURL).not.toHaveBeenCalled();
     expect(screen.queryByText(/^Could not/)).toBeNull();
   });
@@ -266,4 +278,42 @@ describe('a card the service sent something odd for', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith('Showing a release failed:', expect.any(Error));
   });
+});
+
+describe('a long build number', () => {
+  const VERSION = '20250314.1523.987654';
+
+  /** The card's build text as shown, brackets and isolation marks taken off. */
+  function shownBuild(width: number, fontScale: number): string {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 800, scale: 2, fontScale });
+    const release = Release.fromJson({ id: 1, version: VERSION, short_version: '1.6.3' });
+    renderWithProviders(<ReleaseWidget release={release} orgName="acme" appName="notes" />);
+    // Shortened or not, the accessible name holds the whole title.
+    expect(screen.getByTestId('release-title')).toHaveAccessibleName(cardTitle('1.6.3', VERSION));
+    const build = screen.getByText(/^ ?\(\u2068.*\u2069\)$/);
+    return String(build.props.children).replace(/^ ?\(\u2068(.*)\u2069\)$/, '$1');
+  }
+
+  it.each([
+    [1280, 1],
+    [412, 1],
+  ])('is shown whole where it fits (%i dp, font scale %d)', (width, fontScale) => {
+    expect(shownBuild(width, fontScale)).toBe(VERSION);
+  });
+
+  it.each([
+    [320, 1],
+    [206, 1],
+    [412, 2],
+    [320, 2],
+  ])(
+    'keeps its start and its end, its middle given way to "…" (%i dp, font scale %d)',
+    (width, fontScale) => {
+      const [head, tail, ...more] = shownBuild(width, fontScale).split('\u2026');
+      expect(more).toEqual([]);
+      expect(VERSION.startsWith(head) && VERSION.endsWith(tail)).toBe(true);
+      expect(tail.length).toBeGreaterThanOrEqual(head.length);
+      expect(head.length).toBeGreaterThan(0);
+    },
+  );
 });

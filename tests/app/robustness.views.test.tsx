@@ -193,7 +193,7 @@ describe('the download button', () => {
       appName="notes"
     />
   );
-  const download = () => fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+  const download = () => fireEvent.press(screen.getByRole('button', { name: /^Download / }));
 
   it.each(column(2))(
     'opens nothing under %s and says why, and opens the next time',

@@ -83,7 +83,7 @@ function pressDownload(id: number) {
       appName="notes"
     />,
   );
-  fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Download / }));
 }
 
 it.each(ADDRESSES.map((address, i) => [address, i + 1]))(

@@ -103,14 +103,15 @@ export function expectedReleases(app: SampleApp): ExpectedRelease[] {
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** One pattern per card for Playwright's toHaveText: title, then time (the download icon's glyph
- * follows). Releases at one instant may come in either order, so each of their places takes any
- * of them. */
+/** One pattern per card for Playwright's toHaveText: title, then time, then "Latest" on the first
+ * card (the icons' glyphs follow). Nothing is "New" on a first look. Releases at one instant may
+ * come in either order, so each of their places takes any of them. */
 export function cardTexts(releases: readonly ExpectedRelease[]): RegExp[] {
-  return releases.map((release) => {
+  return releases.map((release, index) => {
     const peers = releases.filter((r) => r.instant === release.instant);
     const texts = peers.map((r) => `${escape(r.title)}\\s*${escape(r.time)}`);
-    return new RegExp(`^(?:${texts.join('|')})\\W*$`);
+    const badge = index === 0 ? '\\s*Latest' : '';
+    return new RegExp(`^(?:${texts.join('|')})${badge}\\W*$`);
   });
 }
 

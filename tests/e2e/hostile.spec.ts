@@ -16,7 +16,7 @@ import {
   sampleDetails,
 } from './app';
 import { SERVICE_URL, expect, test } from './fixtures';
-import { installLinkFailed, requiresText } from '../support/titles';
+import { cardTitle, installLinkFailed, requiresText } from '../support/titles';
 
 const app = APPS.notesIos;
 const shown = () => expectedReleases(app)[0];
@@ -94,7 +94,11 @@ test('a list entry without an id offers neither button, and asks for nothing', a
   });
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(cards(page)).toHaveCount(1);
-  for (const name of ['Download (No release id)', 'Release details (No release id)']) {
+  const title = cardTitle('1.0.0', '5');
+  for (const name of [
+    `Download ${title} (No release id)`,
+    `Release details, ${title} (No release id)`,
+  ]) {
     await expect(page.getByRole('button', { name })).toBeDisabled();
   }
   expect((await serviceRequests()).filter((r) => r.url.includes('/releases/'))).toEqual([]);
