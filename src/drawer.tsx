@@ -294,7 +294,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 16,
   },
-  headerTitle: { color: onPrimary, fontSize: 20, fontWeight: '500' },
+  // Bold at 20 px: white on the app's blue reaches only the large-text contrast.
+  headerTitle: { color: onPrimary, fontSize: 20, fontWeight: '700' },
   // A target of at least 48 dp; a larger font makes it taller.
   action: { minHeight: 48, justifyContent: 'center' },
   trailingIcon: { justifyContent: 'center' },

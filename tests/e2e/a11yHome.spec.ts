@@ -115,6 +115,11 @@ for (const { name, viewport, deviceScaleFactor } of screens) {
         [...e.getClientRects()].map((r) => Math.round(r.height)),
       );
       expect(Math.min(...lines)).toBeGreaterThanOrEqual(48);
+
+      // The drawer's head, white on the same blue, and its failure text.
+      await button(page, 'Open navigation menu').click();
+      await readsWell(page.getByRole('heading', { name: 'Drovana Downloader' }).last());
+      await readsWell(page.getByText('Exception: No API Key Set'));
     });
 
     test('a failed list reads well on the body, with a 48 px Retry', async ({ page, addFault }) => {
