@@ -3,16 +3,18 @@ import {
   Fragment,
   useCallback,
   useContext,
+  useId,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Surface, TextInput } from 'react-native-paper';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { Dialog, Surface, TextInput } from 'react-native-paper';
 
 import { SecretFieldForm } from './platform/forms';
-import { useAppTheme } from './theme';
+import { primaryDark, useAppTheme } from './theme';
+import { AppButton } from './ui/appButton';
 
 /** Where a view's dialogs are shown: the dialog host above it in the view tree. */
 export interface DialogContext {
@@ -28,7 +30,8 @@ interface ShownDialog {
 }
 
 /** Hosts the dialogs of the views inside it, each drawn over the whole screen in a modal of the
- * platform's own. Place it inside PaperProvider, whose theme the dialogs use. */
+ * platform's own. While one is shown, the screen behind it is out of the accessibility tree, so a
+ * screen reader finds only the dialog. Place it inside PaperProvider, whose theme the dialogs use. */
 export function DialogHostProvider({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly ShownDialog[]>([]);
   const nextId = useRef(0);
@@ -45,9 +48,20 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
     }),
     [],
   );
+  const covered = dialogs.length > 0;
   return (
     <DialogHostContext.Provider value={context}>
-      {children}
+      {/* Always this one view, so that covering the screen never mounts it anew. Only hidden from
+          assistive technology: the focus can still go back to it as a dialog closes. */}
+      <View
+        style={styles.fill}
+        collapsable={false}
+        aria-hidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={covered}
+      >
+        {children}
+      </View>
       {dialogs.map((dialog) => (
         <Fragment key={dialog.id}>{dialog.render(() => close(dialog.id))}</Fragment>
       ))}
@@ -79,6 +93,7 @@ export function asyncInputDialog(context: DialogContext): Promise<string | undef
 
 function InputDialog({ onClose }: { onClose: (value: string | undefined) => void }) {
   const { colors } = useAppTheme();
+  const titleId = useId();
   // The dialog's own text buffer: new and empty for each dialog, gone when it closes.
   const [text, setText] = useState('');
   // "Cancel" empties the field, then closes with its text.
@@ -96,11 +111,13 @@ function InputDialog({ onClose }: { onClose: (value: string | undefined) => void
       // Shown at once: on the web the modal takes the keyboard only once it is fully shown.
       animationType="none"
       onRequestClose={() => onClose(undefined)}
+      // Only on the web is the modal an element of its own, the dialog: named by its title.
+      aria-labelledby={Platform.OS === 'web' ? titleId : undefined}
       testID="key-dialog"
     >
       <View style={[styles.scrim, { backgroundColor: colors.backdrop }]} testID="modal-backdrop">
         <Surface style={[styles.dialog, { backgroundColor: colors.surface }]}>
-          <Dialog.Title>Enter Drovana Read-Only API Key</Dialog.Title>
+          <Dialog.Title nativeID={titleId}>Enter Drovana Read-Only API Key</Dialog.Title>
           <Dialog.Content>
             <SecretFieldForm>
               <TextInput
@@ -115,18 +132,18 @@ function InputDialog({ onClose }: { onClose: (value: string | undefined) => void
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="off"
+                // The theme's blue reads at 2.5:1 on the field's grey: the label floating above
+                // the focused field, and the underline, take darker shades.
+                activeUnderlineColor={primaryDark}
+                underlineColor={colors.placeholder}
                 style={styles.field}
               />
             </SecretFieldForm>
           </Dialog.Content>
           {/* Not Dialog.Actions, which upper-cases the labels. */}
           <View style={styles.actions}>
-            <Button compact uppercase={false} onPress={cancel}>
-              Cancel
-            </Button>
-            <Button compact uppercase={false} onPress={() => onClose(text)}>
-              Ok
-            </Button>
+            <AppButton onPress={cancel}>Cancel</AppButton>
+            <AppButton onPress={() => onClose(text)}>Ok</AppButton>
           </View>
         </Surface>
       </View>
@@ -136,8 +153,16 @@ function InputDialog({ onClose }: { onClose: (value: string | undefined) => void
 
 // Material's dialogs keep 24 px from the screen's edges at most and grow no wider than 560 px.
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   scrim: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   dialog: { width: '100%', maxWidth: 560, borderRadius: 4, elevation: 24 },
   field: { alignSelf: 'stretch' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', padding: 8 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    padding: 8,
+  },
 });

@@ -83,13 +83,32 @@ function needsExactMarking(text: string): boolean {
 /** Walks the numbers after "id" keys. Without `places` it stops at the first that JSON.parse
  * would not read exactly, giving false; a hit inside a string then only sends the body the longer
  * way. With `places` it gathers where each number starts and ends: [start, end, ...]. One walk
- * serves both, as a call per hit costs on phones. */
+ * serves both, as a call per hit costs on phones. The keys are found by `id"` and the quote before
+ * it checked: indexOf stops at every quote of a body, far less often at an "i". */
 function scanIdNumbers(text: string, places?: number[]): boolean {
-  for (let at = text.indexOf('"id"'); at >= 0; at = text.indexOf('"id"', at + 4)) {
-    // The usual "id": with the value right after it is read here; spaces take the long way.
+  let found = text.indexOf('id"');
+  while (found >= 0) {
+    // Where the key's opening quote is, when it is one.
+    const at = found - 1;
     let i = at + 5;
-    let c = text.charCodeAt(at + 4) === COLON ? text.charCodeAt(i) : SPACE;
-    if (c === QUOTE) continue;
+    let c = text.charCodeAt(i);
+    // A quote there, as after the usual "id": of a text id, leaves nothing to read, key or not;
+    // neither of the next two places can start another `id"`.
+    if (c === QUOTE) {
+      found = text.indexOf('id"', found + 5);
+      continue;
+    }
+    if (!text.startsWith('"id":', at)) {
+      // No key: the next `id"` can start no sooner than after this one's quote.
+      if (text.charCodeAt(at) !== QUOTE) {
+        found = text.indexOf('id"', found + 3);
+        continue;
+      }
+      // Spaces, or no colon: the long way.
+      c = SPACE;
+    }
+    // As a search for the whole key does, the next one starts after this one's closing quote.
+    found = text.indexOf('id"', found + 4);
     if (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
       i = valueAfterColon(text, at + 4);
       if (i < 0) continue;

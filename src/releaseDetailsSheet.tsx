@@ -1,15 +1,17 @@
 import { setStringAsync } from 'expo-clipboard';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Modal,
   Platform,
   Pressable,
+  Text as PlainText,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, IconButton, Surface, Text } from 'react-native-paper';
+import { IconButton, Surface, Text } from 'react-native-paper';
 
 import { isolate, revealInvisible } from './bidi';
 import { byteSizeText } from './byteSize';
@@ -18,10 +20,13 @@ import { logDroppedFailure } from './failures';
 import { CANNOT_OPEN_HERE, couldNotOpenText, NO_INSTALL_LINK } from './installLink';
 import { InstallQrCode } from './installQrCode';
 import { fetchRelease } from './network';
+import { focus } from './platform/focus';
+import type { ViewHandle } from './platform/focus.types';
 import { breakAnywhere } from './platform/textBreaks';
 import { isOpenableAddress, launchURL } from './platform/urlLauncher';
 import type { ReleaseDetails } from './releasedetails';
-import { errorRed, spinnerColor, useAppTheme } from './theme';
+import { spinnerColor, useAppTheme } from './theme';
+import { AppButton } from './ui/appButton';
 
 export interface ReleaseDetailsSheetProps {
   /** The release's id in decimal. */
@@ -41,13 +46,18 @@ type DetailsResult =
 
 const QR_SIZE = 200;
 const COPY_FAILED = 'Could not copy the link';
+const LINK_COPIED = 'Link copied';
+/** How long "Link copied" stays: long enough to read, gone before it is stale. */
+const LINK_COPIED_MS = 4000;
+/** The height of one line of the sheet's body text at the system's text size 1. */
+const LINE_HEIGHT = 20;
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
-/** A release's details over the list: notes, size, minimum OS, identity and what the build was
- * made from, with Install, Copy link and a QR code of the install address. It asks the service for
- * the details when it opens, and again on Retry; closing it, or Retry, cancels the request before.
- * The platform's modal keeps the list behind it from all input; its close request is the system's
- * back action (Escape on the web). */
+/** A release's details over the list: size, minimum OS, identity and what the build was made
+ * from, Install, Copy link and a QR code of the install address, then the notes, which may run
+ * long. It asks the service for the details when it opens, and again on Retry; closing it, or
+ * Retry, cancels the request before. The platform's modal keeps the list behind it from all
+ * input; its close request is the system's back action (Escape on the web). */
 export function ReleaseDetailsSheet({
   releaseId,
   orgName,
@@ -56,7 +66,8 @@ export function ReleaseDetailsSheet({
   time,
   onClose,
 }: ReleaseDetailsSheetProps) {
-  const { colors } = useAppTheme();
+  const { colors, fonts } = useAppTheme();
+  const titleId = useId();
   const [attempt, setAttempt] = useState(0);
   const [result, setResult] = useState<DetailsResult>({ state: 'pending' });
 
@@ -69,25 +80,69 @@ export function ReleaseDetailsSheet({
     return () => request.abort();
   }, [releaseId, orgName, appName, attempt]);
 
+  // Retry gives way to what comes next, and the focus would fall out of the sheet with it: it goes
+  // to the title first (on the web to the title's block, which can hold the keyboard focus), and
+  // back to Retry if the answer fails again.
+  const head = useRef<ViewHandle>(null);
+  const heading = useRef<ViewHandle>(null);
+  const retryButton = useRef<ViewHandle>(null);
+  const refocus = useRef(false);
+  const focusTitle = () =>
+    focus.moveFocusTo(Platform.OS === 'web' ? head.current : heading.current);
+  useEffect(() => {
+    if (result.state === 'pending' || !refocus.current) return;
+    refocus.current = false;
+    if (result.state === 'failed') focus.moveFocusTo(retryButton.current);
+  }, [result]);
+
   const retry = () => {
+    focusTitle();
+    refocus.current = true;
     setResult({ state: 'pending' });
     setAttempt((n) => n + 1);
   };
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose} testID="details-sheet">
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onClose}
+      // Only on the web is the modal an element of its own, the dialog: named by the sheet's title.
+      aria-labelledby={Platform.OS === 'web' ? titleId : undefined}
+      testID="details-sheet"
+    >
       <View style={[styles.scrim, { backgroundColor: colors.backdrop }]}>
-        {/* A tap on the scrim above the sheet closes it, as it does for any sheet. */}
-        <Pressable style={styles.fill} onPress={onClose} accessible={false} tabIndex={-1} />
+        {/* A tap on the scrim around the sheet closes it, as it does for any sheet: the whole
+            screen behind the sheet takes it, beside a sheet narrower than the screen too. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessible={false}
+          tabIndex={-1}
+          testID="details-scrim"
+        />
         <Surface style={[styles.sheet, { backgroundColor: colors.surface }]}>
           <View style={styles.head}>
-            <View style={styles.fill}>
-              <Text accessibilityRole="header" style={[styles.title, breakAnywhere]}>
+            <View ref={head} tabIndex={-1} style={styles.fill}>
+              <PlainText
+                ref={heading}
+                nativeID={titleId}
+                accessibilityRole="header"
+                style={[styles.title, fonts.medium, { color: colors.text }, breakAnywhere]}
+              >
                 {title}
-              </Text>
-              {time !== undefined ? <Text style={styles.secondary}>{time}</Text> : null}
+              </PlainText>
+              {time !== undefined ? (
+                <Text style={[styles.secondary, { color: colors.placeholder }]}>{time}</Text>
+              ) : null}
             </View>
-            <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} />
+            <IconButton
+              icon="close"
+              accessibilityLabel="Close"
+              onPress={onClose}
+              style={styles.iconTarget}
+            />
           </View>
           <ScrollView contentContainerStyle={styles.content}>
             {result.state === 'pending' ? (
@@ -99,15 +154,28 @@ export function ReleaseDetailsSheet({
               />
             ) : result.state === 'failed' ? (
               <View testID="details-failure">
-                <Text style={[styles.failure, breakAnywhere]}>{String(result.error)}</Text>
-                <Button mode="contained" uppercase={false} onPress={retry}>
-                  Retry
-                </Button>
+                <Text style={[styles.failure, { color: colors.failure }, breakAnywhere]}>
+                  {String(result.error)}
+                </Text>
+                {/* The focus's way back to Retry: on the web it finds the button inside. */}
+                <View ref={retryButton} collapsable={false}>
+                  <AppButton mode="contained" onPress={retry}>
+                    Retry
+                  </AppButton>
+                </View>
               </View>
             ) : (
               <ErrorBoundary
                 what="Showing release details"
-                fallback={(redraw) => <NotShown onClose={onClose} onRetry={redraw} />}
+                fallback={(redraw) => (
+                  <NotShown
+                    onClose={onClose}
+                    onRetry={() => {
+                      focusTitle();
+                      redraw();
+                    }}
+                  />
+                )}
               >
                 <DetailsBody details={result.details} />
               </ErrorBoundary>
@@ -120,17 +188,29 @@ export function ReleaseDetailsSheet({
 }
 
 function NotShown({ onClose, onRetry }: { onClose(): void; onRetry(): void }) {
+  const { colors } = useAppTheme();
   return (
     <View testID="details-not-shown">
-      <Text style={styles.failure}>{RELEASE_NOT_SHOWN}</Text>
+      <Text style={[styles.failure, { color: colors.failure }]}>{RELEASE_NOT_SHOWN}</Text>
       <View style={styles.actions}>
-        <Button mode="contained" uppercase={false} onPress={onRetry}>
+        <AppButton mode="contained" onPress={onRetry}>
           Retry
-        </Button>
-        <Button mode="outlined" uppercase={false} onPress={onClose}>
+        </AppButton>
+        <AppButton mode="outlined" onPress={onClose}>
           Close
-        </Button>
+        </AppButton>
       </View>
+    </View>
+  );
+}
+
+/** One fact of the release: its caption, and its value below it. */
+function Fact({ caption, children }: { caption: string; children: ReactNode }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.fact} testID="details-fact">
+      <Text style={[styles.caption, { color: colors.placeholder }]}>{caption}</Text>
+      {children}
     </View>
   );
 }
@@ -140,42 +220,54 @@ function DetailsBody({ details }: { details: ReleaseDetails }) {
   const { branch, commitHash, commitMessage, distributionGroups: groups } = details;
   return (
     <View>
-      {size !== undefined ? <Text style={styles.line}>{byteSizeText(size)}</Text> : null}
+      {size !== undefined ? (
+        <Fact caption="Size">
+          <Text>{byteSizeText(size)}</Text>
+        </Fact>
+      ) : null}
       {minOs !== undefined ? (
-        <Text style={styles.line}>
-          {`Requires ${appOs ? `${isolate(appOs)} ` : ''}${isolate(minOs)} or later`}
-        </Text>
+        // The value is a sentence of its own, so the caption does not repeat its first word.
+        <Fact caption="Minimum OS">
+          <Text>{`Requires ${appOs ? `${isolate(appOs)} ` : ''}${isolate(minOs)} or later`}</Text>
+        </Fact>
       ) : null}
       {bundleIdentifier !== undefined ? (
-        <IdentityText text={bundleIdentifier} accessibilityLabel="Bundle identifier" />
+        <Fact caption="Bundle ID">
+          <IdentityText text={bundleIdentifier} />
+        </Fact>
       ) : null}
       {fingerprint !== undefined ? (
-        <IdentityText text={fingerprint} monospace accessibilityLabel="Fingerprint" />
+        <Fact caption="Fingerprint">
+          <IdentityText text={fingerprint} monospace />
+        </Fact>
       ) : null}
       {branch ? (
-        <Text style={[styles.line, breakAnywhere]}>{`Branch: ${isolate(branch)}`}</Text>
+        <Fact caption="Branch">
+          <Text style={breakAnywhere}>{isolate(branch)}</Text>
+        </Fact>
       ) : null}
-      <CommitLine hash={commitHash} message={commitMessage} />
+      <CommitFact hash={commitHash} message={commitMessage} />
       {groups?.length ? (
-        <Text style={[styles.line, breakAnywhere]}>
-          {`Distribution groups: ${groups.map(isolate).join(', ')}`}
-        </Text>
+        <Fact caption="Distribution groups">
+          <Text style={breakAnywhere}>{groups.map(isolate).join(', ')}</Text>
+        </Fact>
       ) : null}
+      {/* Before the notes, which can run to many screens. */}
+      {installUrl === undefined ? (
+        <Text style={styles.actionsBlock}>{NO_INSTALL_LINK}</Text>
+      ) : isOpenableAddress(installUrl) ? (
+        <InstallActions installUrl={installUrl} />
+      ) : (
+        <View style={styles.actionsBlock}>
+          <Text>{CANNOT_OPEN_HERE}</Text>
+          <IdentityText text={installUrl} monospace testID="install-link-text" />
+        </View>
+      )}
       <Text style={styles.heading}>Release notes</Text>
       {/* Plain text: nothing in the notes is taken as markup or opened. */}
       <Text selectable style={[styles.notes, breakAnywhere]} testID="release-notes">
         {releaseNotes || 'No release notes'}
       </Text>
-      {installUrl === undefined ? (
-        <Text style={styles.line}>{NO_INSTALL_LINK}</Text>
-      ) : isOpenableAddress(installUrl) ? (
-        <InstallActions installUrl={installUrl} />
-      ) : (
-        <View style={styles.actionsBlock}>
-          <Text style={styles.line}>{CANNOT_OPEN_HERE}</Text>
-          <IdentityText text={installUrl} monospace testID="install-link-text" />
-        </View>
-      )}
     </View>
   );
 }
@@ -183,24 +275,25 @@ function DetailsBody({ details }: { details: ReleaseDetails }) {
 const SHORT_HASH_LENGTH = 7;
 const LINE_BREAK = /[\n\r\u0085\u2028\u2029]/;
 
-/** "Commit: " with the short hash and the message's first line, either of which may be missing.
- * The hash is an identity text inside the line; the line as a whole is selectable, as a part of a
- * text cannot be on its own on Android. */
-function CommitLine({ hash, message }: { hash?: string; message?: string }) {
+/** The short hash and the message's first line, either of which may be missing. The hash is an
+ * identity text inside the value; the value as a whole is selectable, as a part of a text cannot
+ * be on its own on Android. */
+function CommitFact({ hash, message }: { hash?: string; message?: string }) {
   // Counted in characters, so a surrogate pair is never cut in two.
   const shortHash = hash ? Array.from(hash).slice(0, SHORT_HASH_LENGTH).join('') : '';
   // The first line that holds something: space and blank lines before it are left out.
   const subject = message ? message.trimStart().split(LINE_BREAK, 1)[0] : '';
   if (shortHash === '' && subject === '') return null;
   return (
-    <Text selectable style={[styles.line, breakAnywhere]}>
-      {'Commit: '}
-      {shortHash !== '' ? (
-        <Text style={styles.monospace}>{isolate(revealInvisible(shortHash))}</Text>
-      ) : null}
-      {shortHash !== '' && subject !== '' ? ' ' : null}
-      {subject !== '' ? isolate(subject) : null}
-    </Text>
+    <Fact caption="Commit">
+      <Text selectable style={breakAnywhere}>
+        {shortHash !== '' ? (
+          <Text style={styles.monospace}>{isolate(revealInvisible(shortHash))}</Text>
+        ) : null}
+        {shortHash !== '' && subject !== '' ? ' ' : null}
+        {subject !== '' ? isolate(subject) : null}
+      </Text>
+    </Fact>
   );
 }
 
@@ -209,56 +302,68 @@ function CommitLine({ hash, message }: { hash?: string; message?: string }) {
 function IdentityText({
   text,
   monospace = false,
-  accessibilityLabel,
   testID,
 }: {
   text: string;
   monospace?: boolean;
-  accessibilityLabel?: string;
   testID?: string;
 }) {
   return (
-    <Text
-      selectable
-      style={[styles.line, monospace && styles.monospace, breakAnywhere]}
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-    >
+    <Text selectable style={[monospace && styles.monospace, breakAnywhere]} testID={testID}>
       {revealInvisible(text)}
     </Text>
   );
 }
 
+interface Said {
+  readonly text: string;
+  /** Whether it goes by itself: a confirmation does, a failure stays until the next press. */
+  readonly passing: boolean;
+}
+
 function InstallActions({ installUrl }: { installUrl: string }) {
-  const [said, setSaid] = useState<string>();
+  const { fontScale } = useWindowDimensions();
+  const [said, setSaid] = useState<Said>();
+  useEffect(() => {
+    if (!said?.passing) return;
+    const timer = setTimeout(() => setSaid(undefined), LINK_COPIED_MS);
+    return () => clearTimeout(timer);
+  }, [said]);
   const install = useCallback(() => {
     setSaid(undefined);
     launchURL(installUrl).catch((error: unknown) => {
       logDroppedFailure('Install', error);
-      setSaid(couldNotOpenText(installUrl));
+      setSaid({ text: couldNotOpenText(installUrl), passing: false });
     });
   }, [installUrl]);
   const copy = useCallback(() => {
     setStringAsync(installUrl).then(
-      (copied) => setSaid(copied ? 'Link copied' : COPY_FAILED),
-      () => setSaid(COPY_FAILED),
+      (copied) =>
+        setSaid(
+          copied ? { text: LINK_COPIED, passing: true } : { text: COPY_FAILED, passing: false },
+        ),
+      () => setSaid({ text: COPY_FAILED, passing: false }),
     );
   }, [installUrl]);
   return (
     <View style={styles.actionsBlock}>
       <View style={styles.actions}>
-        <Button mode="contained" icon="download" uppercase={false} onPress={install}>
+        <AppButton mode="contained" icon="download" onPress={install}>
           Install
-        </Button>
-        <Button mode="outlined" icon="content-copy" uppercase={false} onPress={copy}>
+        </AppButton>
+        <AppButton mode="outlined" icon="content-copy" onPress={copy}>
           Copy link
-        </Button>
+        </AppButton>
       </View>
-      {said !== undefined ? (
-        <Text accessibilityLiveRegion="polite" style={[styles.line, breakAnywhere]}>
-          {said}
-        </Text>
-      ) : null}
+      {/* Always there, one line high at least: what it says then moves nothing, and screen
+          readers hear each new text of a region they already know. */}
+      <Text
+        aria-live="polite"
+        style={[styles.said, { minHeight: LINE_HEIGHT * fontScale }, breakAnywhere]}
+        testID="install-said"
+      >
+        {said?.text ?? ''}
+      </Text>
       <View style={styles.qr}>
         <InstallQrCode address={installUrl} size={QR_SIZE} />
       </View>
@@ -266,29 +371,33 @@ function InstallActions({ installUrl }: { installUrl: string }) {
   );
 }
 
-// Material's bottom sheets span the screen up to 640 px and leave the top of the screen free.
+// Material's bottom sheets leave the top of the screen free; on a wide screen this one keeps a
+// line length that reads well, centred.
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   sheet: {
     width: '100%',
-    maxWidth: 640,
+    maxWidth: 720,
     maxHeight: '85%',
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     elevation: 16,
   },
   head: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 24, paddingTop: 16 },
-  title: { fontSize: 20, fontWeight: '500', marginTop: 8 },
-  secondary: { opacity: 0.7, marginTop: 2 },
+  title: { fontSize: 20, marginTop: 8 },
+  secondary: { marginTop: 2 },
+  iconTarget: { margin: 0, width: 48, height: 48 },
   content: { paddingHorizontal: 24, paddingBottom: 24 },
   progress: { marginVertical: 32 },
-  failure: { color: errorRed, marginVertical: 16 },
-  line: { marginTop: 8 },
+  failure: { marginVertical: 16 },
+  fact: { marginTop: 8 },
+  caption: { fontSize: 12, lineHeight: 16 },
   monospace: { fontFamily: MONOSPACE },
   heading: { fontSize: 16, fontWeight: '500', marginTop: 16 },
   notes: { marginTop: 4 },
   actionsBlock: { marginTop: 16 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  qr: { alignItems: 'center', marginTop: 16 },
+  said: { marginTop: 8, lineHeight: LINE_HEIGHT },
+  qr: { alignItems: 'center', marginTop: 8 },
 });

@@ -14,8 +14,9 @@ export const onPrimarySoft = 'rgba(255, 255, 255, 0.85)';
 /** Blue 900: the waiting spinner, and controls on the body background, at more than 4:1 there. */
 export const spinnerColor = '#0D47A1';
 export const actionOnBody = spinnerColor;
-/** Blue 700: buttons and links on white, 4.6:1 (white on it too). */
-export const actionColor = '#1976D2';
+/** Blue 800: buttons and links on white, 5.7:1 (white on it too), 4.5:1 still under the tint a
+ * pointer's hover lays over a text button. */
+export const actionColor = '#1565C0';
 /** Red 700: failure texts, 5:1 on white. */
 export const errorRed = '#D32F2F';
 /** Blue 800 and red 800: badges with white text at more than 4.5:1. */

@@ -1,8 +1,9 @@
-import { useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Surface, TextInput } from 'react-native-paper';
+import { useId, useState } from 'react';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { Dialog, HelperText, Surface, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../theme';
+import { primaryDark, useAppTheme } from '../theme';
+import { AppButton } from '../ui/appButton';
 
 export const VERSION_TEXT_TITLE = 'Notify for versions containing';
 
@@ -24,46 +25,48 @@ export function VersionTextDialog({
 }: VersionTextDialogProps) {
   const { colors } = useAppTheme();
   const [text, setText] = useState(versionText);
+  const titleId = useId();
   return (
     <Modal
       transparent
       visible
       animationType="none"
       onRequestClose={onClose}
+      // Only on the web is the modal an element of its own, the dialog: named by its title.
+      aria-labelledby={Platform.OS === 'web' ? titleId : undefined}
       testID="version-text-dialog"
     >
       <View style={[styles.scrim, { backgroundColor: colors.backdrop }]}>
         <Surface style={[styles.dialog, { backgroundColor: colors.surface }]}>
-          <Dialog.Title accessibilityRole="header">{VERSION_TEXT_TITLE}</Dialog.Title>
+          <Dialog.Title accessibilityRole="header" nativeID={titleId}>
+            {VERSION_TEXT_TITLE}
+          </Dialog.Title>
           <Dialog.Content>
             <TextInput
               label="Version text"
-              accessibilityLabel={VERSION_TEXT_TITLE}
+              accessibilityLabel="Version text"
               value={text}
               onChangeText={setText}
               onSubmitEditing={() => onSave(text.trim())}
               autoFocus
               autoCapitalize="none"
               autoCorrect={false}
+              // As in the key dialog: shades that read on the field's grey.
+              activeUnderlineColor={primaryDark}
+              underlineColor={colors.placeholder}
             />
             <HelperText type="info">Empty for every release</HelperText>
           </Dialog.Content>
           <View style={styles.actions}>
-            <Button
-              compact
-              uppercase={false}
+            <AppButton
               onPress={onStopWatching}
               accessibilityLabel="Stop watching this app"
               style={styles.stop}
             >
               Stop watching
-            </Button>
-            <Button compact uppercase={false} onPress={onClose}>
-              Cancel
-            </Button>
-            <Button compact uppercase={false} onPress={() => onSave(text.trim())}>
-              Ok
-            </Button>
+            </AppButton>
+            <AppButton onPress={onClose}>Cancel</AppButton>
+            <AppButton onPress={() => onSave(text.trim())}>Ok</AppButton>
           </View>
         </Surface>
       </View>
@@ -75,6 +78,6 @@ export function VersionTextDialog({
 const styles = StyleSheet.create({
   scrim: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   dialog: { width: '100%', maxWidth: 560, borderRadius: 4, elevation: 24 },
-  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', padding: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, padding: 8 },
   stop: { marginRight: 'auto' },
 });

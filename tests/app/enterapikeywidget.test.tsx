@@ -51,6 +51,18 @@ describe('the API key dialog', () => {
     expect(ok).toHaveTextContent('Ok');
   });
 
+  it('keeps the screen behind it from screen readers until it closes', async () => {
+    renderWidget();
+    openDialog();
+    expect(screen.queryByRole('button', { name: 'Enter API Key' })).toBeNull();
+    expect(screen.queryByRole('link', { name: tokenPageURL })).toBeNull();
+
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(apiEntered).toHaveBeenCalled());
+    expect(screen.getByRole('button', { name: 'Enter API Key' })).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: tokenPageURL })).toBeOnTheScreen();
+  });
+
   it.each<[string, string | undefined, () => void, string | undefined]>([
     ['"Ok" with an empty field', undefined, () => fireEvent.press(screen.getByText('Ok')), ''],
     ['"Cancel" after typing', 'secret', () => fireEvent.press(screen.getByText('Cancel')), ''],

@@ -1,8 +1,9 @@
 // The details sheet opened from a card, against the stand-in service: its texts, absent fields,
 // a failed answer with Retry, the install actions, and closing.
 import * as Clipboard from 'expo-clipboard';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, Linking } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
   DEMO_TOKEN,
@@ -13,6 +14,7 @@ import {
 import { Release } from '../../src/release';
 import { ReleaseDetails } from '../../src/releasedetails';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
+import { appTheme } from '../../src/theme';
 import { renderWithProviders } from './renderWithProviders';
 import { connectionsClosed, holdAnswers, requestsArrived } from '../support/heldAnswers';
 import { startServiceAndClient } from '../support/serviceAndClient';
@@ -80,7 +82,11 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  // In this order: a spy on a fake timer function would otherwise put the fake one back.
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 function openSheet(id: string) {
   const release = Release.fromJson({
@@ -90,8 +96,20 @@ function openSheet(id: string) {
     uploaded_at: '2019-08-05T14:07:31.000Z',
   });
   renderWithProviders(<ReleaseWidget release={release} orgName="acme" appName="notes" />);
-  fireEvent.press(screen.getByRole('button', { name: 'Release details' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Release details/ }));
   return within(screen.getByTestId('details-sheet'));
+}
+
+/** What a view says, nested texts included. */
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+
+/** The sheet's facts, top to bottom: each caption with the value below it. */
+function facts(): [string, string][] {
+  return screen.getAllByTestId('details-fact').map((fact) => {
+    const [caption, ...value] = fact.children as ReactTestInstance[];
+    return [textOf(caption), value.map(textOf).join('')];
+  });
 }
 
 it('shows progress, then the details with the card title and time', async () => {
@@ -103,14 +121,18 @@ it('shows progress, then the details with the card title and time', async () => 
   letGo();
 
   expect(await sheet.findByText('1.2 MB')).toBeOnTheScreen();
-  expect(sheet.getByText(requiresText('iOS', '15.0'))).toBeOnTheScreen();
-  expect(sheet.getByLabelText('Bundle identifier')).toHaveTextContent('com.drovana.notes');
-  const fingerprint = sheet.getByLabelText('Fingerprint');
-  expect(fingerprint).toHaveTextContent('0f1e2d3c');
+  expect(facts()).toEqual([
+    ['Size', '1.2 MB'],
+    ['Minimum OS', requiresText('iOS', '15.0')],
+    ['Bundle ID', 'com.drovana.notes'],
+    ['Fingerprint', '0f1e2d3c'],
+    ['Commit', `${isolated('3f78685')} ${isolated('Add offline notes')}`],
+  ]);
+  const fingerprint = sheet.getByText('0f1e2d3c');
   expect(fingerprint.props.selectable).toBe(true);
   expect(fingerprint).toHaveStyle({ fontFamily: 'Menlo' });
-  // The short hash is an identity text within its line.
-  const commit = sheet.getByText(`Commit: ${isolated('3f78685')} ${isolated('Add offline notes')}`);
+  // The short hash is an identity text within its value.
+  const commit = sheet.getByText(`${isolated('3f78685')} ${isolated('Add offline notes')}`);
   expect(commit.props.selectable).toBe(true);
   expect(within(commit).getByText(isolated('3f78685'))).toHaveStyle({ fontFamily: 'Menlo' });
   // Kept as plain text, line breaks and markup characters included.
@@ -119,6 +141,36 @@ it('shows progress, then the details with the card title and time', async () => 
   expect(notes.props.selectable).toBe(true);
   expect(sheet.getByLabelText('QR code for the install link')).toBeOnTheScreen();
   expect(service.requests.map((r) => r.url)).toEqual(['/v0.1/apps/acme/notes/releases/1']);
+});
+
+it('puts Install, Copy link and the QR code before notes of any length', async () => {
+  service.data.details['acme/notes/1'] = {
+    ...service.data.details['acme/notes/1'],
+    release_notes: Array.from({ length: 60 }, (_, i) => `Line ${i + 1}`).join('\n'),
+  };
+  openSheet('1');
+  await screen.findByText('1.2 MB');
+
+  // Host views in the order the sheet lays them out, top to bottom.
+  const isText = (node: ReactTestInstance) => (node.type as unknown) === 'Text';
+  const marks = screen
+    .getByTestId('details-sheet')
+    .findAll(
+      (node) =>
+        (isText(node) && /^(Install|Copy link|Release notes)$/.test(textOf(node))) ||
+        (typeof node.type === 'string' && node.props.testID === 'install-qr-code'),
+    )
+    .map((node) => (isText(node) ? textOf(node) : node.props.testID));
+  expect(marks).toEqual(['Install', 'Copy link', 'install-qr-code', 'Release notes']);
+});
+
+it('keeps the list behind it out of reach of screen readers while it is open', async () => {
+  openSheet('1');
+  await screen.findByText('1.2 MB');
+  expect(screen.queryByRole('button', { name: /^Download/ })).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(screen.getByRole('button', { name: /^Download/ })).toBeOnTheScreen();
 });
 
 it('leaves out absent fields, and offers no install actions without an install address', async () => {
@@ -136,7 +188,8 @@ it('shows a failed answer with Retry, which asks again', async () => {
   service.faults.push({ kind: 'status', status: 500, match: () => true });
   const sheet = openSheet('1');
 
-  expect(await sheet.findByText('Exception: Failed to get release details')).toBeOnTheScreen();
+  const failure = await sheet.findByText('Exception: Failed to get release details');
+  expect(failure).toHaveStyle({ color: appTheme.colors.failure });
   fireEvent.press(sheet.getByRole('button', { name: 'Retry' }));
   expect(await sheet.findByText('1.2 MB')).toBeOnTheScreen();
   expect(service.requests).toHaveLength(2);
@@ -156,6 +209,46 @@ it('installs as Download does, and copies the link', async () => {
   expect(copy).toHaveBeenCalledWith(address);
 });
 
+describe('"Link copied"', () => {
+  // About 4 s: long enough to read, gone before it is stale.
+  const SAID_FOR_MS = 4000;
+
+  // Fake timers only once the details are in: the service's answer runs on real ones.
+  async function copied() {
+    jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    const sheet = openSheet('1');
+    const said = await sheet.findByTestId('install-said');
+    jest.useFakeTimers();
+    const setTimer = jest.spyOn(globalThis, 'setTimeout');
+    const clearTimer = jest.spyOn(globalThis, 'clearTimeout');
+    fireEvent.press(sheet.getByRole('button', { name: 'Copy link' }));
+    await act(async () => {});
+    return { sheet, said, setTimer, clearTimer };
+  }
+
+  it('shows in a line kept for it, and goes after a while', async () => {
+    const { sheet, said } = await copied();
+    // The same view, one line high before and after: nothing below it moves.
+    expect(sheet.getByTestId('install-said')).toBe(said);
+    expect(said).toHaveStyle({ minHeight: 20 * Dimensions.get('window').fontScale });
+    expect(said).toHaveTextContent('Link copied');
+
+    act(() => jest.advanceTimersByTime(SAID_FOR_MS - 1));
+    expect(said).toHaveTextContent('Link copied');
+    act(() => jest.advanceTimersByTime(1));
+    expect(said).toHaveTextContent('');
+    expect(sheet.getByTestId('install-said')).toBe(said);
+  });
+
+  it('leaves no timer behind when the sheet closes', async () => {
+    const { setTimer, clearTimer } = await copied();
+    const started = setTimer.mock.calls.findIndex(([, ms]) => ms === SAID_FOR_MS);
+    expect(started).not.toBe(-1);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(clearTimer).toHaveBeenCalledWith(setTimer.mock.results[started].value);
+  });
+});
+
 it('says so when the install address cannot be opened', async () => {
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
   const sheet = openSheet('1');
@@ -170,6 +263,7 @@ it('says so when the install address cannot be opened', async () => {
 it.each([
   ['its close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
   ['the system back action', () => fireEvent(screen.getByTestId('details-sheet'), 'requestClose')],
+  ['a tap on the scrim above it', () => fireEvent.press(screen.getByTestId('details-scrim'))],
 ])('closes with %s', async (_, close) => {
   const sheet = openSheet('1');
   await sheet.findByText('1.2 MB');
@@ -177,7 +271,7 @@ it.each([
   expect(screen.queryByTestId('details-sheet')).toBeNull();
 });
 
-// What the build was made from: each line shown only when its field is, in its own form.
+// What the build was made from: each fact shown only when its field is, in its own form.
 describe('branch, commit and groups', () => {
   const NONE: RawObject = {
     branch: undefined,
@@ -185,9 +279,9 @@ describe('branch, commit and groups', () => {
     commit_message: undefined,
     distribution_groups: undefined,
   };
-  const LABELS = ['Branch', 'Commit', 'Distribution groups'] as const;
+  const CAPTIONS = ['Branch', 'Commit', 'Distribution groups'] as const;
 
-  it.each<[string, RawObject, Partial<Record<(typeof LABELS)[number], string>>]>([
+  it.each<[string, RawObject, Partial<Record<(typeof CAPTIONS)[number], string>>]>([
     [
       'all present',
       {
@@ -200,25 +294,25 @@ describe('branch, commit and groups', () => {
         ],
       },
       {
-        Branch: `Branch: ${isolated('release/1.4')}`,
-        Commit: `Commit: ${isolated('3f78685')} ${isolated('Fix the login')}`,
-        'Distribution groups': `Distribution groups: ${isolated('Testers')}, ${isolated('QA team')}`,
+        Branch: isolated('release/1.4'),
+        Commit: `${isolated('3f78685')} ${isolated('Fix the login')}`,
+        'Distribution groups': `${isolated('Testers')}, ${isolated('QA team')}`,
       },
     ],
     [
       'only a hash, an override in its first seven characters',
       { commit_hash: 'ab\u202Ecdef0123456789' },
-      { Commit: `Commit: ${isolated('ab\\u202Ecdef')}` },
+      { Commit: isolated('ab\\u202Ecdef') },
     ],
     [
       'only a message of several lines, after a blank one',
       { commit_message: '\nBump the version\r\nSecond line\nThird line' },
-      { Commit: `Commit: ${isolated('Bump the version')}` },
+      { Commit: isolated('Bump the version') },
     ],
     [
       'an empty groups list, an empty hash and an empty branch',
       { branch: '', commit_hash: '', commit_message: 'Ship it', distribution_groups: [] },
-      { Commit: `Commit: ${isolated('Ship it')}` },
+      { Commit: isolated('Ship it') },
     ],
     [
       'fields in another form',
@@ -230,7 +324,7 @@ describe('branch, commit and groups', () => {
       },
       {},
     ],
-  ])('with %s', async (_what, fields, lines) => {
+  ])('with %s', async (_what, fields, shown) => {
     service.data.details['acme/notes/1'] = {
       ...service.data.details['acme/notes/1'],
       ...NONE,
@@ -240,13 +334,15 @@ describe('branch, commit and groups', () => {
 
     // The rest of the sheet shows whatever these fields hold.
     expect(await sheet.findByText('1.2 MB')).toBeOnTheScreen();
-    expect(sheet.getByLabelText('Fingerprint')).toHaveTextContent('0f1e2d3c');
+    expect(sheet.getByText('0f1e2d3c')).toBeOnTheScreen();
     expect(sheet.getByRole('button', { name: 'Install' })).toBeOnTheScreen();
-    for (const label of LABELS) {
-      const line = lines[label];
-      if (line === undefined) expect(sheet.queryByText(new RegExp(`^${label}: `))).toBeNull();
-      else expect(sheet.getByText(line)).toBeOnTheScreen();
-    }
+    const build = facts().filter(([caption]) => (CAPTIONS as readonly string[]).includes(caption));
+    expect(build).toEqual(
+      CAPTIONS.flatMap((caption) => {
+        const value = shown[caption];
+        return value === undefined ? [] : [[caption, value]];
+      }),
+    );
     expect(sheet.queryByText(/Second line|Third line|token field/)).toBeNull();
   });
 });

@@ -322,7 +322,7 @@ describe('the bell', () => {
     });
     await showsCards(NOTES);
     const dialog = async () => within(await screen.findByTestId('version-text-dialog'));
-    const field = async () => (await dialog()).getByLabelText(DIALOG_TITLE);
+    const field = async () => (await dialog()).getByLabelText('Version text');
 
     fireEvent.press(await bell(STOP));
     expect((await dialog()).getByRole('header')).toHaveTextContent(DIALOG_TITLE);

@@ -112,7 +112,7 @@ for (const { name, viewport, deviceScaleFactor } of screens) {
       }
       // The address may wrap: each of its lines is a target.
       const lines = await link(page).evaluate((e) =>
-        [...e.getClientRects()].map((r) => Math.round(r.height)),
+        Array.from(e.getClientRects(), (r) => Math.round(r.height)),
       );
       expect(Math.min(...lines)).toBeGreaterThanOrEqual(48);
 

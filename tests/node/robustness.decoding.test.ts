@@ -91,6 +91,8 @@ const KEYS = [
   'd',
   'idx',
   'ID',
+  // Ends as the key does, without its opening quote.
+  'uuid',
 ];
 const key = fc.oneof(
   { weight: 4, arbitrary: fc.constantFrom(...KEYS) },
