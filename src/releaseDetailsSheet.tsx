@@ -226,9 +226,8 @@ function DetailsBody({ details }: { details: ReleaseDetails }) {
         </Fact>
       ) : null}
       {minOs !== undefined ? (
-        // The value is a sentence of its own, so the caption does not repeat its first word.
-        <Fact caption="Minimum OS">
-          <Text>{`Requires ${appOs ? `${isolate(appOs)} ` : ''}${isolate(minOs)} or later`}</Text>
+        <Fact caption="Requires">
+          <Text>{`${appOs ? `${isolate(appOs)} ` : ''}${isolate(minOs)} or later`}</Text>
         </Fact>
       ) : null}
       {bundleIdentifier !== undefined ? (

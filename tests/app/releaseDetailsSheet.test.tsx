@@ -123,7 +123,7 @@ it('shows progress, then the details with the card title and time', async () => 
   expect(await sheet.findByText('1.2 MB')).toBeOnTheScreen();
   expect(facts()).toEqual([
     ['Size', '1.2 MB'],
-    ['Minimum OS', requiresText('iOS', '15.0')],
+    ['Requires', requiresText('iOS', '15.0')],
     ['Bundle ID', 'com.drovana.notes'],
     ['Fingerprint', '0f1e2d3c'],
     ['Commit', `${isolated('3f78685')} ${isolated('Add offline notes')}`],

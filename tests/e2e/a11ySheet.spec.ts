@@ -167,7 +167,7 @@ const DIALOGS: { what: string; open: Opened; texts: string[] }[] = [
       await expect(shown.getByRole('button', { name: 'Install' })).toBeVisible();
       return shown;
     },
-    texts: ['Size', 'Minimum OS', 'Bundle ID', 'Fingerprint', 'Branch', 'Commit', 'Install'],
+    texts: ['Size', 'Requires', 'Bundle ID', 'Fingerprint', 'Branch', 'Commit', 'Install'],
   },
   {
     what: 'the sheet once the link is copied',

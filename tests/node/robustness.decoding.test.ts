@@ -413,6 +413,16 @@ describe('parseJson', () => {
     );
   });
 
+  // Keys that end as "id" does, beside one that needs keeping: only the "id" number is kept.
+  it.each([
+    '[{"uuid":1.5,"id":9007199254740993}]',
+    '[{"id":9007199254740993,"paid":9007199254740995}]',
+    '{"uuid":"x","id":1e2,"said":1.0}',
+    '[{"id":"paid","id":9007199254740993},{"said":"id","id":-0}]',
+  ])('reads %s as JSON.parse does, but for the "id" numbers', (doc) => {
+    expect(unmark(parseJson(doc))).toEqual(unmark(JSON.parse(doc), undefined, true));
+  });
+
   it.each([
     ['a minus sign alone', '{"\\u0069d":-}'],
     ['a text left open', '{"\\u0069d":"\\u0000'],

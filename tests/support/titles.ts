@@ -9,9 +9,9 @@ export const appRowTitle = (os: string, displayName: string) =>
 export const cardTitle = (shortVersion: string, version: string) =>
   `V. ${isolated(shortVersion)} (${isolated(version)})`;
 
-/** The details sheet's minimum OS line. */
+/** The details sheet's minimum OS, under its caption "Requires". */
 export const requiresText = (os: string, minOs: string) =>
-  `Requires ${isolated(os)} ${isolated(minOs)} or later`;
+  `${isolated(os)} ${isolated(minOs)} or later`;
 
 /** The notice of an install address that could not be opened. */
 export const couldNotOpen = (address: string) => `Could not open ${isolated(address)}`;
