@@ -9,12 +9,13 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Modal, Platform, StyleSheet, View } from 'react-native';
-import { Dialog, Surface, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { SecretFieldForm } from './platform/forms';
 import { primaryDark, useAppTheme } from './theme';
 import { AppButton } from './ui/appButton';
+import { ModalFrame } from './ui/modalFrame';
 
 /** Where a view's dialogs are shown: the dialog host above it in the view tree. */
 export interface DialogContext {
@@ -101,61 +102,50 @@ function InputDialog({ onClose }: { onClose: (value: string | undefined) => void
     setText('');
     onClose('');
   };
-  // The platform's modal keeps the screen behind it from all input, the keyboard's included, and
-  // keeps the focus inside. Its close request is the system's back action (Android's back
-  // button, Escape on the web); a tap on the scrim around the dialog does nothing.
+  // The modal's close request is the system's back action (Android's back button, Escape on the
+  // web); a tap on the scrim around the dialog does nothing.
   return (
-    <Modal
-      transparent
-      visible
-      // Shown at once: on the web the modal takes the keyboard only once it is fully shown.
-      animationType="none"
+    <ModalFrame
+      titleId={titleId}
       onRequestClose={() => onClose(undefined)}
-      // Only on the web is the modal an element of its own, the dialog: named by its title.
-      aria-labelledby={Platform.OS === 'web' ? titleId : undefined}
       testID="key-dialog"
+      placement="centre"
+      scrimTestID="modal-backdrop"
     >
-      <View style={[styles.scrim, { backgroundColor: colors.backdrop }]} testID="modal-backdrop">
-        <Surface style={[styles.dialog, { backgroundColor: colors.surface }]}>
-          <Dialog.Title nativeID={titleId}>Enter Drovana Read-Only API Key</Dialog.Title>
-          <Dialog.Content>
-            <SecretFieldForm>
-              <TextInput
-                label="API Key"
-                // The floating label is drawn apart from the input; screen readers need it on the
-                // input.
-                accessibilityLabel="API Key"
-                value={text}
-                onChangeText={setText}
-                secureTextEntry
-                autoFocus
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="off"
-                // The theme's blue reads at 2.5:1 on the field's grey: the label floating above
-                // the focused field, and the underline, take darker shades.
-                activeUnderlineColor={primaryDark}
-                underlineColor={colors.placeholder}
-                style={styles.field}
-              />
-            </SecretFieldForm>
-          </Dialog.Content>
-          {/* Not Dialog.Actions, which upper-cases the labels. */}
-          <View style={styles.actions}>
-            <AppButton onPress={cancel}>Cancel</AppButton>
-            <AppButton onPress={() => onClose(text)}>Ok</AppButton>
-          </View>
-        </Surface>
+      <Dialog.Title nativeID={titleId}>Enter Drovana Read-Only API Key</Dialog.Title>
+      <Dialog.Content>
+        <SecretFieldForm>
+          <TextInput
+            label="API Key"
+            // The floating label is drawn apart from the input; screen readers need it on the
+            // input.
+            accessibilityLabel="API Key"
+            value={text}
+            onChangeText={setText}
+            secureTextEntry
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            // The theme's blue reads at 2.5:1 on the field's grey: the label floating above
+            // the focused field, and the underline, take darker shades.
+            activeUnderlineColor={primaryDark}
+            underlineColor={colors.placeholder}
+            style={styles.field}
+          />
+        </SecretFieldForm>
+      </Dialog.Content>
+      {/* Not Dialog.Actions, which upper-cases the labels. */}
+      <View style={styles.actions}>
+        <AppButton onPress={cancel}>Cancel</AppButton>
+        <AppButton onPress={() => onClose(text)}>Ok</AppButton>
       </View>
-    </Modal>
+    </ModalFrame>
   );
 }
 
-// Material's dialogs keep 24 px from the screen's edges at most and grow no wider than 560 px.
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrim: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 560, borderRadius: 4, elevation: 24 },
   field: { alignSelf: 'stretch' },
   actions: {
     flexDirection: 'row',

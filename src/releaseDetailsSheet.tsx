@@ -2,16 +2,14 @@ import { setStringAsync } from 'expo-clipboard';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Platform,
-  Pressable,
   Text as PlainText,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton, Surface, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { isolate, revealInvisible } from './bidi';
 import { byteSizeText } from './byteSize';
@@ -27,6 +25,7 @@ import { isOpenableAddress, launchURL } from './platform/urlLauncher';
 import type { ReleaseDetails } from './releasedetails';
 import { spinnerColor, useAppTheme } from './theme';
 import { AppButton } from './ui/appButton';
+import { ModalFrame } from './ui/modalFrame';
 
 export interface ReleaseDetailsSheetProps {
   /** The release's id in decimal. */
@@ -102,88 +101,75 @@ export function ReleaseDetailsSheet({
     setAttempt((n) => n + 1);
   };
 
+  // A tap on the scrim around the sheet closes it, as it does for any sheet.
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
+    <ModalFrame
+      titleId={titleId}
       onRequestClose={onClose}
-      // Only on the web is the modal an element of its own, the dialog: named by the sheet's title.
-      aria-labelledby={Platform.OS === 'web' ? titleId : undefined}
       testID="details-sheet"
+      placement="bottom"
+      onScrimPress={onClose}
+      scrimTestID="details-scrim"
     >
-      <View style={[styles.scrim, { backgroundColor: colors.backdrop }]}>
-        {/* A tap on the scrim around the sheet closes it, as it does for any sheet: the whole
-            screen behind the sheet takes it, beside a sheet narrower than the screen too. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
+      <View style={styles.head}>
+        <View ref={head} tabIndex={-1} style={styles.fill}>
+          <PlainText
+            ref={heading}
+            nativeID={titleId}
+            accessibilityRole="header"
+            style={[styles.title, fonts.medium, { color: colors.text }, breakAnywhere]}
+          >
+            {title}
+          </PlainText>
+          {time !== undefined ? (
+            <Text style={[styles.secondary, { color: colors.placeholder }]}>{time}</Text>
+          ) : null}
+        </View>
+        <IconButton
+          icon="close"
+          accessibilityLabel="Close"
           onPress={onClose}
-          accessible={false}
-          tabIndex={-1}
-          testID="details-scrim"
+          style={styles.iconTarget}
         />
-        <Surface style={[styles.sheet, { backgroundColor: colors.surface }]}>
-          <View style={styles.head}>
-            <View ref={head} tabIndex={-1} style={styles.fill}>
-              <PlainText
-                ref={heading}
-                nativeID={titleId}
-                accessibilityRole="header"
-                style={[styles.title, fonts.medium, { color: colors.text }, breakAnywhere]}
-              >
-                {title}
-              </PlainText>
-              {time !== undefined ? (
-                <Text style={[styles.secondary, { color: colors.placeholder }]}>{time}</Text>
-              ) : null}
-            </View>
-            <IconButton
-              icon="close"
-              accessibilityLabel="Close"
-              onPress={onClose}
-              style={styles.iconTarget}
-            />
-          </View>
-          <ScrollView contentContainerStyle={styles.content}>
-            {result.state === 'pending' ? (
-              <ActivityIndicator
-                size="large"
-                color={spinnerColor}
-                accessibilityLabel="Loading release details"
-                style={styles.progress}
-              />
-            ) : result.state === 'failed' ? (
-              <View testID="details-failure">
-                <Text style={[styles.failure, { color: colors.failure }, breakAnywhere]}>
-                  {String(result.error)}
-                </Text>
-                {/* The focus's way back to Retry: on the web it finds the button inside. */}
-                <View ref={retryButton} collapsable={false}>
-                  <AppButton mode="contained" onPress={retry}>
-                    Retry
-                  </AppButton>
-                </View>
-              </View>
-            ) : (
-              <ErrorBoundary
-                what="Showing release details"
-                fallback={(redraw) => (
-                  <NotShown
-                    onClose={onClose}
-                    onRetry={() => {
-                      focusTitle();
-                      redraw();
-                    }}
-                  />
-                )}
-              >
-                <DetailsBody details={result.details} />
-              </ErrorBoundary>
-            )}
-          </ScrollView>
-        </Surface>
       </View>
-    </Modal>
+      <ScrollView contentContainerStyle={styles.content}>
+        {result.state === 'pending' ? (
+          <ActivityIndicator
+            size="large"
+            color={spinnerColor}
+            accessibilityLabel="Loading release details"
+            style={styles.progress}
+          />
+        ) : result.state === 'failed' ? (
+          <View testID="details-failure">
+            <Text style={[styles.failure, { color: colors.failure }, breakAnywhere]}>
+              {String(result.error)}
+            </Text>
+            {/* The focus's way back to Retry: on the web it finds the button inside. */}
+            <View ref={retryButton} collapsable={false}>
+              <AppButton mode="contained" onPress={retry}>
+                Retry
+              </AppButton>
+            </View>
+          </View>
+        ) : (
+          <ErrorBoundary
+            what="Showing release details"
+            fallback={(redraw) => (
+              <NotShown
+                onClose={onClose}
+                onRetry={() => {
+                  focusTitle();
+                  redraw();
+                }}
+              />
+            )}
+          >
+            <DetailsBody details={result.details} />
+          </ErrorBoundary>
+        )}
+      </ScrollView>
+    </ModalFrame>
   );
 }
 
@@ -370,19 +356,8 @@ function InstallActions({ installUrl }: { installUrl: string }) {
   );
 }
 
-// Material's bottom sheets leave the top of the screen free; on a wide screen this one keeps a
-// line length that reads well, centred.
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrim: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  sheet: {
-    width: '100%',
-    maxWidth: 720,
-    maxHeight: '85%',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    elevation: 16,
-  },
   head: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 24, paddingTop: 16 },
   title: { fontSize: 20, marginTop: 8 },
   secondary: { marginTop: 2 },

@@ -2,69 +2,21 @@
 // the focus goes after each action, at phone widths and at 200% zoom.
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_TOKEN } from '../../dev-service/server';
+import { DEMO_TOKEN, type FaultJson } from '../../dev-service/server';
 import {
   APPS,
   cards,
   enterToken,
   keyEntryButton,
   keyField,
+  openApp,
   pickApp,
   prompt,
   searchField,
 } from './app';
+import { fillContrast, readsWell } from './contrast';
 import { expect, test } from './fixtures';
 import { isolated } from '../support/titles';
-
-/** The WCAG contrast of an element's text colour against the first opaque ground behind it, or
- * (for 'fill') of the control's fill, the first opaque ground from the element up, against what
- * lies behind that. */
-function contrastOf(locator: Locator, what: 'text' | 'fill' = 'text') {
-  return locator.evaluate((element, what) => {
-    const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
-    const luminance = ([r, g, b]: number[]) => {
-      const [lr, lg, lb] = [r, g, b].map((v) => {
-        const c = v / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
-    };
-    const opaqueFrom = (from: Element | null) => {
-      for (let e = from; e !== null; e = e.parentElement) {
-        const [r, g, b, a = 1] = rgba(getComputedStyle(e).backgroundColor);
-        if (a > 0.99) return { element: e, color: [r, g, b] };
-      }
-      return { element: null, color: [255, 255, 255] };
-    };
-    let front: number[];
-    let ground: number[];
-    if (what === 'fill') {
-      const fill = opaqueFrom(element);
-      front = fill.color;
-      ground = opaqueFrom(fill.element?.parentElement ?? null).color;
-    } else {
-      ground = opaqueFrom(element).color;
-      const [r, g, b, a = 1] = rgba(getComputedStyle(element).color);
-      // A translucent colour is seen over its ground.
-      front = [r, g, b].map((v, i) => v * a + ground[i] * (1 - a));
-    }
-    const [high, low] = [luminance(front), luminance(ground)].sort((x, y) => y - x);
-    return (high + 0.05) / (low + 0.05);
-  }, what);
-}
-
-/** Large text (at least 24 px, or 18.66 px bold) needs 3:1; other text 4.5:1. */
-async function neededContrast(locator: Locator): Promise<number> {
-  const { size, weight } = await locator.evaluate((e) => {
-    const style = getComputedStyle(e);
-    return { size: parseFloat(style.fontSize), weight: Number(style.fontWeight) };
-  });
-  return size >= 24 || (size >= 18.66 && weight >= 700) ? 3 : 4.5;
-}
-
-async function readsWell(locator: Locator) {
-  expect(await contrastOf(locator)).toBeGreaterThanOrEqual(await neededContrast(locator));
-}
 
 async function targetOf(locator: Locator) {
   const box = await locator.boundingBox();
@@ -76,6 +28,18 @@ async function isTarget(locator: Locator) {
   const { width, height } = await targetOf(locator);
   expect(Math.round(width)).toBeGreaterThanOrEqual(48);
   expect(Math.round(height)).toBeGreaterThanOrEqual(48);
+}
+
+/** Pixel Pal's list, its request failed: the failure text and Retry. */
+async function showFailedList(page: Page, addFault: (fault: FaultJson) => Promise<void>) {
+  await page.goto('/');
+  await enterToken(page, DEMO_TOKEN);
+  await addFault({
+    kind: 'status',
+    status: 500,
+    match: { pathPrefix: APPS.pixelPal.releasesPath },
+  });
+  await pickApp(page, APPS.pixelPal);
 }
 
 const link = (page: Page) => page.getByRole('link', { name: /\/settings\/apitokens$/ });
@@ -102,7 +66,7 @@ for (const { name, viewport, deviceScaleFactor } of screens) {
       }
       // The button's label on its fill, and the fill against the page.
       await readsWell(keyEntryButton(page).getByText('Enter API Key'));
-      expect(await contrastOf(keyEntryButton(page), 'fill')).toBeGreaterThanOrEqual(3);
+      expect((await fillContrast(keyEntryButton(page))).ratio).toBeGreaterThanOrEqual(3);
       for (const control of [
         keyEntryButton(page),
         button(page, 'Open navigation menu'),
@@ -123,18 +87,11 @@ for (const { name, viewport, deviceScaleFactor } of screens) {
     });
 
     test('a failed list reads well on the body, with a 48 px Retry', async ({ page, addFault }) => {
-      await page.goto('/');
-      await enterToken(page, DEMO_TOKEN);
-      await addFault({
-        kind: 'status',
-        status: 500,
-        match: { pathPrefix: APPS.pixelPal.releasesPath },
-      });
-      await pickApp(page, APPS.pixelPal);
+      await showFailedList(page, addFault);
       const retry = button(page, 'Retry');
       await readsWell(page.getByText('Exception: Failed to get Releases details'));
       await readsWell(retry.getByText('Retry'));
-      expect(await contrastOf(retry, 'fill')).toBeGreaterThanOrEqual(3);
+      expect((await fillContrast(retry)).ratio).toBeGreaterThanOrEqual(3);
       await isTarget(retry);
     });
   });
@@ -164,9 +121,7 @@ test.describe('the focus', () => {
   test('in a search: stays in the field on submit; Escape ends it and goes back to Search', async ({
     page,
   }) => {
-    await page.goto('/');
-    await enterToken(page, DEMO_TOKEN);
-    await pickApp(page, APPS.notesIos);
+    await openApp(page, APPS.notesIos);
     await button(page, 'Search').click();
     await searchField(page).fill('rc');
     await searchField(page).press('Enter');
@@ -190,9 +145,7 @@ test.describe('the focus', () => {
     page,
     addFault,
   }) => {
-    await page.goto('/');
-    await enterToken(page, DEMO_TOKEN);
-    await pickApp(page, APPS.pixelPal);
+    await openApp(page, APPS.pixelPal);
     await expect(cards(page)).toHaveCount(6);
     await addFault({
       kind: 'status',
@@ -215,14 +168,7 @@ test.describe('the focus', () => {
   });
 
   test('after Retry it is on the first card', async ({ page, addFault }) => {
-    await page.goto('/');
-    await enterToken(page, DEMO_TOKEN);
-    await addFault({
-      kind: 'status',
-      status: 500,
-      match: { pathPrefix: APPS.pixelPal.releasesPath },
-    });
-    await pickApp(page, APPS.pixelPal);
+    await showFailedList(page, addFault);
     await button(page, 'Retry').click();
     await expect(cards(page)).toHaveCount(6);
     await expect

@@ -4,18 +4,9 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { DEMO_TOKEN, type FaultJson } from '../../dev-service/server';
-import {
-  APPS,
-  APPS_PATH,
-  DEVICE_ZONE,
-  cards,
-  enterToken,
-  expectedReleases,
-  openDrawer,
-  pickApp,
-  resetEntry,
-} from './app';
+import type { FaultJson } from '../../dev-service/server';
+import { APPS, APPS_PATH, DEVICE_ZONE, cards, expectedReleases, openApp, openDrawer } from './app';
+import { textContrast } from './contrast';
 import { expect, test } from './fixtures';
 import { cardTitle } from '../support/titles';
 
@@ -53,9 +44,7 @@ const LONG_BUILDS = [
 ];
 
 async function showApp(page: Page) {
-  await page.goto('/');
-  await enterToken(page, DEMO_TOKEN);
-  await pickApp(page, app);
+  await openApp(page, app);
   await expect(cards(page).first()).toBeVisible();
 }
 
@@ -259,15 +248,14 @@ test.describe('at 412 px', () => {
       first.getByText('Latest', { exact: true }),
     ];
     for (const text of texts) {
-      const { ratio, colours } = await contrastOf(text);
+      const { ratio, colours } = await textContrast(text);
       expect(ratio, colours).toBeGreaterThanOrEqual(4.5);
     }
 
     await addFault({ kind: 'status', status: 401, match: { pathPrefix: APPS_PATH } });
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await expect(resetEntry(page)).toBeVisible();
+    await openDrawer(page);
     const failure = page.getByText(/^Exception: Failed to get Apps/);
-    const { ratio, colours } = await contrastOf(failure);
+    const { ratio, colours } = await textContrast(failure);
     expect(ratio, colours).toBeGreaterThanOrEqual(4.5);
   });
 });
@@ -335,48 +323,4 @@ function ringAround(png: PNG): boolean[] {
     }
     return false;
   });
-}
-
-type Rgba = [number, number, number, number];
-
-/** A text's contrast with what lies under it, from computed styles: its colour over the
- * backgrounds of it and its ancestors, down to the first opaque one. */
-async function contrastOf(text: Locator): Promise<{ ratio: number; colours: string }> {
-  const found = await text.evaluate((e) => {
-    const layers: string[] = [];
-    for (let at: Element | null = e; at; at = at.parentElement) {
-      const background = getComputedStyle(at).backgroundColor;
-      layers.push(background);
-      if (/^rgb\(/.test(background)) break;
-    }
-    return { colour: getComputedStyle(e).color, layers };
-  });
-  const under = found.layers.reduceRight<Rgba>(
-    (below, layer) => over(parse(layer), below),
-    [255, 255, 255, 1],
-  );
-  const ratio = contrast(over(parse(found.colour), under), under);
-  return { ratio, colours: `${found.colour} on ${found.layers.join(' on ')}` };
-}
-
-function parse(css: string): Rgba {
-  const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
-  return [r, g, b, a];
-}
-
-function over([r, g, b, a]: Rgba, [br, bg, bb]: Rgba): Rgba {
-  return [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a), 1];
-}
-
-/** The WCAG contrast ratio of two opaque colours. */
-function contrast(a: Rgba, b: Rgba): number {
-  const luminance = ([r, g, bl]: Rgba) => {
-    const [lr, lg, lb] = [r, g, bl].map((c) => {
-      const s = c / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
 }

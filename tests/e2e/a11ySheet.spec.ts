@@ -8,15 +8,16 @@ import {
   APPS,
   DEVICE_ZONE,
   cardOf,
-  enterToken,
   expectedReleases,
   keyEntryButton,
   keyField,
+  openApp,
   pickApp,
   sampleDetails,
   searchField,
   type ExpectedRelease,
 } from './app';
+import { everyContrast } from './contrast';
 import { expect, test, type Fixtures } from './fixtures';
 
 test.use({ timezoneId: DEVICE_ZONE.id });
@@ -38,11 +39,7 @@ const detailsPrefix = (release: ExpectedRelease) =>
 const sheet = (page: Page) => page.getByTestId('details-sheet');
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await enterToken(page, DEMO_TOKEN);
-  await pickApp(page, app);
-}
+const signIn = (page: Page) => openApp(page, app);
 
 async function openSheet(page: Page, release: ExpectedRelease): Promise<Locator> {
   await cardOf(page, release)
@@ -51,107 +48,27 @@ async function openSheet(page: Page, release: ExpectedRelease): Promise<Locator>
   return sheet(page);
 }
 
+/** The newest release's sheet, its details shown. */
+async function openNewest(page: Page): Promise<Locator> {
+  const shown = await openSheet(page, newest());
+  await expect(shown.getByRole('button', { name: 'Install' })).toBeVisible();
+  return shown;
+}
+
+/** The newest release's sheet after its details failed: the failure text and Retry. */
+async function openFailed(page: Page, addFault: Fixtures['addFault']): Promise<Locator> {
+  await addFault({ kind: 'status', status: 500, match: { pathPrefix: detailsPrefix(newest()) } });
+  const shown = await openSheet(page, newest());
+  await expect(shown.getByRole('button', { name: 'Retry' })).toBeVisible();
+  return shown;
+}
+
 async function openWatchDialog(page: Page, context: BrowserContext): Promise<Locator> {
   await context.grantPermissions(['notifications'], { origin: new URL(page.url()).origin });
   await page.getByRole('button', { name: 'Watch this app' }).click();
   await page.getByRole('button', { name: 'Stop watching this app' }).click();
   return page.getByTestId('version-text-dialog');
 }
-
-interface Reading {
-  what: string;
-  ratio: number;
-  needed: number;
-}
-
-/** Every visible text, icon and button fill inside `root`, each with its contrast against what is
- * drawn behind it and the least it needs: 4.5:1 for text, 3:1 for large text (24 px, or 18.66 px
- * bold), icons and a control's fill. */
-const contrasts = (root: Locator): Promise<Reading[]> =>
-  root.evaluate((top) => {
-    type Rgba = [number, number, number, number];
-    const parse = (css: string): Rgba => {
-      const m = /rgba?\(([^)]*)\)/.exec(css);
-      if (m === null) return [0, 0, 0, 0];
-      const [r, g, b, a = '1'] = m[1].split(/[\s,/]+/).filter(Boolean);
-      return [Number(r), Number(g), Number(b), Number(a)];
-    };
-    // An opaque colour under one that may not be.
-    const over = ([r, g, b, a]: Rgba, [R, G, B]: Rgba): Rgba => [
-      r * a + R * (1 - a),
-      g * a + G * (1 - a),
-      b * a + B * (1 - a),
-      1,
-    ];
-    const behind = (from: Element): Rgba => {
-      const layers: Rgba[] = [];
-      for (let e: Element | null = from; e !== null; e = e.parentElement) {
-        const colour = parse(getComputedStyle(e).backgroundColor);
-        if (colour[3] > 0) layers.push(colour);
-        if (colour[3] >= 1) break;
-      }
-      return layers.reduceRight<Rgba>((below, layer) => over(layer, below), [255, 255, 255, 1]);
-    };
-    const opacity = (from: Element): number => {
-      let product = 1;
-      for (let e: Element | null = from; e !== null; e = e.parentElement)
-        product *= Number(getComputedStyle(e).opacity);
-      return product;
-    };
-    const luminance = ([r, g, b]: Rgba) => {
-      const [R, G, B] = [r, g, b].map((v) => {
-        const c = v / 255;
-        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * R + 0.7152 * G + 0.0722 * B;
-    };
-    const ratio = (a: Rgba, b: Rgba) => {
-      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return (hi + 0.05) / (lo + 0.05);
-    };
-    const drawn = (e: Element) => {
-      const box = e.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && getComputedStyle(e).visibility !== 'hidden';
-    };
-    const readings: { what: string; ratio: number; needed: number }[] = [];
-    const read = (what: string, e: Element, colour: Rgba, needed: number) => {
-      const alpha = colour[3] * opacity(e);
-      // Faded out entirely: Paper keeps one of a field's two labels so, for its animation.
-      if (alpha < 0.01 || !drawn(e)) return;
-      const ground = behind(e);
-      const value = ratio(over([colour[0], colour[1], colour[2], alpha], ground), ground);
-      readings.push({ what, ratio: Math.round(value * 100) / 100, needed });
-    };
-
-    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const text = (node.textContent ?? '').replace(/[\u2066-\u2069]/g, '').trim();
-      const e = node.parentElement;
-      if (text === '' || e === null) continue;
-      const style = getComputedStyle(e);
-      const size = parseFloat(style.fontSize);
-      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-      read(text.slice(0, 40), e, parse(style.color), large ? 3 : 4.5);
-    }
-    for (const button of Array.from(top.querySelectorAll('[role="button"]'))) {
-      const name = button.getAttribute('aria-label') ?? button.textContent ?? '';
-      // A contained button's fill is on the button or on the frame just around it.
-      const frame = button.parentElement;
-      const fillOf = [button, frame].find(
-        (e): e is Element =>
-          e !== null &&
-          parse(getComputedStyle(e).backgroundColor)[3] > 0 &&
-          Math.abs(e.getBoundingClientRect().width - button.getBoundingClientRect().width) < 2,
-      );
-      // A fill the same as its ground is none: such a button is its label or icon alone.
-      const ground = fillOf?.parentElement;
-      if (fillOf && ground && ratio(behind(fillOf), behind(ground)) > 1.01)
-        read(`fill of ${name}`, ground, parse(getComputedStyle(fillOf).backgroundColor), 3);
-      for (const path of Array.from(button.querySelectorAll('svg path')))
-        read(`icon of ${name}`, path, parse(getComputedStyle(path).fill), 3);
-    }
-    return readings;
-  });
 
 type Opened = (
   page: Page,
@@ -163,9 +80,7 @@ const DIALOGS: { what: string; open: Opened; texts: string[] }[] = [
     what: 'the sheet with its details',
     open: async (page) => {
       await signIn(page);
-      const shown = await openSheet(page, newest());
-      await expect(shown.getByRole('button', { name: 'Install' })).toBeVisible();
-      return shown;
+      return openNewest(page);
     },
     texts: ['Size', 'Requires', 'Bundle ID', 'Fingerprint', 'Branch', 'Commit', 'Install'],
   },
@@ -187,14 +102,7 @@ const DIALOGS: { what: string; open: Opened; texts: string[] }[] = [
     what: 'the sheet with a failed answer',
     open: async (page, { addFault }) => {
       await signIn(page);
-      await addFault({
-        kind: 'status',
-        status: 500,
-        match: { pathPrefix: detailsPrefix(newest()) },
-      });
-      const shown = await openSheet(page, newest());
-      await expect(shown.getByRole('button', { name: 'Retry' })).toBeVisible();
-      return shown;
+      return openFailed(page, addFault);
     },
     texts: ['Exception: Failed to get release details', 'Retry'],
   },
@@ -240,10 +148,10 @@ for (const { what, open, texts } of DIALOGS) {
     const dialog = await open(page, { context, addFault });
     // At rest: no pointer over a button, no label still on its way (the poll waits that out).
     await page.mouse.move(0, 0);
-    const readings = await contrasts(dialog);
+    const readings = await everyContrast(dialog);
     expect(readings.map((r) => r.what)).toEqual(expect.arrayContaining(texts));
     await expect
-      .poll(async () => (await contrasts(dialog)).filter((r) => r.ratio < r.needed))
+      .poll(async () => (await everyContrast(dialog)).filter((r) => r.ratio < r.needed))
       .toEqual([]);
   });
 }
@@ -292,19 +200,10 @@ for (const { what, viewport, deviceScaleFactor } of SCREENS) {
       await measure(await openWatchDialog(page, context));
       await page.keyboard.press('Escape');
 
-      const details = await openSheet(page, newest());
-      await expect(details.getByRole('button', { name: 'Install' })).toBeVisible();
-      await measure(details);
+      await measure(await openNewest(page));
       await page.keyboard.press('Escape');
 
-      await addFault({
-        kind: 'status',
-        status: 500,
-        match: { pathPrefix: detailsPrefix(newest()) },
-      });
-      const failed = await openSheet(page, newest());
-      await expect(failed.getByRole('button', { name: 'Retry' })).toBeVisible();
-      await measure(failed);
+      await measure(await openFailed(page, addFault));
 
       expect(new Set(seen.map((b) => b.name))).toEqual(
         new Set([
@@ -333,9 +232,7 @@ const MODALS: {
     name: () => newest().title,
     open: async (page) => {
       await signIn(page);
-      const shown = await openSheet(page, newest());
-      await expect(shown.getByRole('button', { name: 'Install' })).toBeVisible();
-      return shown;
+      return openNewest(page);
     },
     // The menu button and every card's buttons.
     behind: (page) =>
@@ -456,8 +353,7 @@ for (const { what, viewport, at } of [
   }) => {
     await page.setViewportSize(viewport);
     await signIn(page);
-    const shown = await openSheet(page, newest());
-    await expect(shown.getByRole('button', { name: 'Install' })).toBeVisible();
+    const shown = await openNewest(page);
     await shown.getByRole('heading').click();
     await expect(shown).toBeVisible();
     await page.mouse.click(at.x, at.y);
@@ -468,8 +364,7 @@ for (const { what, viewport, at } of [
 test('at 1280 px the sheet is 720 px wide, centred', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await signIn(page);
-  const shown = await openSheet(page, newest());
-  await expect(shown.getByRole('button', { name: 'Install' })).toBeVisible();
+  const shown = await openNewest(page);
   const box = await shown.getByRole('heading').evaluate((title) => {
     // The sheet's surface: the widest box around the title short of the whole screen.
     let widest = title.getBoundingClientRect();

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { RecordedRequest } from '../../dev-service/server';
-import { appKey, idText, releaseKey, sampleData } from '../../dev-service/server';
+import { DEMO_TOKEN, appKey, idText, releaseKey, sampleData } from '../../dev-service/server';
 import { SERVICE_URL, expect } from './fixtures';
 import { appRowTitle, cardTitle } from '../support/titles';
 
@@ -156,6 +156,13 @@ export async function pickApp(page: Page, app: SampleApp): Promise<void> {
   await openDrawer(page);
   await page.getByRole('button', { name: app.title, exact: true }).click();
   await expect(resetEntry(page)).toBeHidden();
+}
+
+/** From a fresh page: the demo token entered, then the app picked from the drawer. */
+export async function openApp(page: Page, app: SampleApp): Promise<void> {
+  await page.goto('/');
+  await enterToken(page, DEMO_TOKEN);
+  await pickApp(page, app);
 }
 
 /** The service's REST requests in this test (icons and install pages left out), oldest first. */

@@ -12,8 +12,10 @@ import {
   keyEntryButton,
   openDrawer,
   pickApp,
+  openApp,
   resetEntry,
 } from './app';
+import { contrastRatio } from './contrast';
 import { expect, test } from './fixtures';
 import { appRowTitle, cardTitle } from '../support/titles';
 
@@ -90,9 +92,7 @@ test.describe('at 1280×800', () => {
   }) => {
     const releases = expectedReleases(APPS.fieldKit);
     expect(releases).toHaveLength(600);
-    await page.goto('/');
-    await enterToken(page, DEMO_TOKEN);
-    await pickApp(page, APPS.fieldKit);
+    await openApp(page, APPS.fieldKit);
     await expect(cards(page).first()).toBeVisible();
     const [first, second] = await cards(page).evaluateAll((all) =>
       all.slice(0, 2).map((card) => card.getBoundingClientRect().top),
@@ -132,9 +132,7 @@ test.describe('at 1280×800', () => {
   test('the web build keeps no room at the list end for a banner it does not show', async ({
     page,
   }) => {
-    await page.goto('/');
-    await enterToken(page, DEMO_TOKEN);
-    await pickApp(page, APPS.notesAndroid);
+    await openApp(page, APPS.notesAndroid);
     await expect(cards(page).first()).toBeVisible();
     const gap = await cards(page)
       .first()
@@ -170,9 +168,7 @@ test.describe('long names at 390×844', () => {
         { id: 1, short_version: longVersion, version: '4711', uploaded_at: '2025-01-02T03:04:05Z' },
       ]),
     });
-    await page.goto('/');
-    await enterToken(page, DEMO_TOKEN);
-    await pickApp(page, APPS.pixelPal);
+    await openApp(page, APPS.pixelPal);
     const card = cards(page).first();
     await expect(card).toContainText(cardTitle(longVersion, '4711'));
 
@@ -244,19 +240,6 @@ test.describe('long names at 390×844', () => {
       getComputedStyle(e.querySelectorAll('circle')[1]).stroke,
       getComputedStyle(e.closest('[data-testid="waiting-view"]')!).backgroundColor,
     ]);
-    expect(contrast(stroke, body)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(stroke, body)).toBeGreaterThanOrEqual(3);
   });
 });
-
-/** The WCAG contrast ratio of two CSS rgb() colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (css: string) => {
-    const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
-      const s = Number(c) / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}

@@ -11,6 +11,7 @@ import {
   closeDrawer,
   enterToken,
   expectedReleases,
+  openApp,
   openDrawer,
   pickApp,
   resetEntry,
@@ -53,9 +54,7 @@ test('answers with caching headers never answer for the next key, a forced reloa
 }) => {
   await setCaching({ cacheControl: 'private, max-age=300', validators: true });
   const app = APPS.pixelPal;
-  await page.goto('/');
-  await enterToken(page, DEMO_TOKEN);
-  await pickApp(page, app);
+  await openApp(page, app);
   await expect(cards(page)).toHaveText(cardTexts(expectedReleases(app)));
   // A reload starts a new process: its empty caches must reach the service again.
   await page.reload();
@@ -89,9 +88,7 @@ test('hung release lists end in the time-limit text with Retry, which then shows
   // Six hung requests hold all of Chromium's connections to the host: each must let go of its
   // own for Retry and the drawer to reach the service again.
   await addFault({ kind: 'hang', times: 6, match: { pathPrefix: app.releasesPath } });
-  await page.goto('/');
-  await enterToken(page, DEMO_TOKEN);
-  await pickApp(page, app);
+  await openApp(page, app);
   // Each rebuild asks again, and none of them is answered.
   for (let i = 0; i < 2; i++) {
     await page.getByRole('button', { name: 'Search' }).click();

@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Surface } from 'react-native-paper';
+
+import { useAppTheme } from '../theme';
+
+export interface ModalFrameProps {
+  /** The nativeID of the title inside, which names the dialog. */
+  titleId: string;
+  /** The system's back action: Android's back button, Escape on the web. */
+  onRequestClose(): void;
+  testID: string;
+  /** A dialog in the middle of the screen, or a sheet at its bottom. */
+  placement: 'centre' | 'bottom';
+  /** What a tap on the scrim around the surface does; without it, nothing. */
+  onScrimPress?: () => void;
+  /** On the scrim, or on what takes its taps where it has any. */
+  scrimTestID?: string;
+  children: ReactNode;
+}
+
+/** The frame of every modal of the app: the platform's own modal, which keeps the screen behind
+ * it from all input (the keyboard's included) and the focus inside, a scrim over the screen, and
+ * the surface that holds the dialog or the sheet. */
+export function ModalFrame({
+  titleId,
+  onRequestClose,
+  testID,
+  placement,
+  onScrimPress,
+  scrimTestID,
+  children,
+}: ModalFrameProps) {
+  const { colors } = useAppTheme();
+  const sheet = placement === 'bottom';
+  return (
+    <Modal
+      transparent
+      visible
+      // Shown at once: on the web the modal takes the keyboard only once it is fully shown.
+      animationType="none"
+      onRequestClose={onRequestClose}
+      // Only on the web is the modal an element of its own, the dialog: named by its title.
+      aria-labelledby={Platform.OS === 'web' ? titleId : undefined}
+      testID={testID}
+    >
+      <View
+        style={[
+          sheet ? styles.sheetScrim : styles.dialogScrim,
+          { backgroundColor: colors.backdrop },
+        ]}
+        testID={onScrimPress === undefined ? scrimTestID : undefined}
+      >
+        {/* The whole screen behind the surface takes the tap, beside a surface narrower than the
+            screen too. */}
+        {onScrimPress !== undefined ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onScrimPress}
+            accessible={false}
+            tabIndex={-1}
+            testID={scrimTestID}
+          />
+        ) : null}
+        <Surface
+          style={[sheet ? styles.sheet : styles.dialog, { backgroundColor: colors.surface }]}
+        >
+          {children}
+        </Surface>
+      </View>
+    </Modal>
+  );
+}
+
+// Material's dialogs keep 24 px from the screen's edges at most and grow no wider than 560 px. Its
+// bottom sheets leave the top of the screen free; on a wide screen the sheet keeps a line length
+// that reads well, centred.
+const styles = StyleSheet.create({
+  dialogScrim: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  dialog: { width: '100%', maxWidth: 560, borderRadius: 4, elevation: 24 },
+  sheetScrim: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  sheet: {
+    width: '100%',
+    maxWidth: 720,
+    maxHeight: '85%',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    elevation: 16,
+  },
+});
