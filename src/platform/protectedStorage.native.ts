@@ -37,7 +37,7 @@ export const protectedStorage = {
     // Writing an item again updates its accessibility in place.
     for (const name of names) {
       const value = await SecureStore.getItemAsync(name, OPTIONS);
-      if (value !== null) await SecureStore.setItemAsync(name, value, OPTIONS);
+      if (typeof value === 'string') await SecureStore.setItemAsync(name, value, OPTIONS);
     }
     await SecureStore.setItemAsync(FORM_ITEM, CURRENT_FORM, OPTIONS);
   },
