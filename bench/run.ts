@@ -1,25 +1,35 @@
-// `npm run bench`: every figure in a process of its own, several times; prints the medians, as
-// a table or, with BENCH_JSON=1, as one JSON line per figure.
+// `npm run bench`: every figure in a process of its own, several times; prints the medians over
+// the processes with their spread, as a table or, with BENCH_JSON=1, as one JSON line per row.
 import { execFileSync } from 'node:child_process';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 
 import type { FigureResult } from './figures';
 import { HOW_TO_GET_HERMES, hermesFigureNames, hermesPath, hermesVersion } from './hermesFigures';
 
-const FIGURES: { script: string; name: string }[] = [
+interface Figure {
+  script: string;
+  name: string;
+  /** Other names that run it: figures measured in the same page loads. */
+  aliases?: string[];
+}
+
+const FIGURES: Figure[] = [
   { script: 'bench/figures.ts', name: 'fetchReleases' },
   { script: 'bench/figures.ts', name: 'decodeSort' },
   { script: 'bench/figures.ts', name: 'decodeSortBigIds' },
   { script: 'bench/figures.ts', name: 'filterCached' },
   { script: 'bench/figures.ts', name: 'unfilteredCached' },
   { script: 'bench/figures.ts', name: 'sortApps' },
-  { script: 'bench/webFigures.ts', name: 'firstCard' },
+  { script: 'bench/webFigures.ts', name: 'firstCard', aliases: ['firstPaint'] },
+  { script: 'bench/webFigures.ts', name: 'droppedFrames' },
   { script: 'bench/webFigures.ts', name: 'cardsMounted' },
   { script: 'bench/webFigures.ts', name: 'bundleSize' },
   ...hermesFigureNames.map((name) => ({ script: 'bench/hermesFigures.ts', name })),
 ];
 // The web figures build the app each time; one run of each is enough for what they show.
 const SINGLE_RUN = new Set(['cardsMounted', 'bundleSize']);
+// A figure holds when at least this share of its processes meets the target.
+const QUORUM = 0.8;
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const only = process.argv[2];
@@ -35,8 +45,10 @@ function vmOrStop(): string | undefined {
   }
 }
 
-if (only !== undefined && !FIGURES.some((f) => f.name === only)) {
-  console.error(`Unknown figure "${only}"; one of: ${FIGURES.map((f) => f.name).join(', ')}`);
+const names = (f: Figure) => [f.name, ...(f.aliases ?? [])];
+if (only !== undefined && !FIGURES.some((f) => names(f).includes(only))) {
+  const all = FIGURES.flatMap(names).join(', ');
+  console.error(`Unknown figure "${only}"; one of: ${all}`);
   process.exit(2);
 }
 if (hermes === undefined && (only === undefined || hermesFigureNames.includes(only))) {
@@ -44,7 +56,14 @@ if (hermes === undefined && (only === undefined || hermesFigureNames.includes(on
   if (only !== undefined) process.exit(2);
 }
 
-function runFigure(script: string, name: string): FigureResult {
+const load = () =>
+  loadavg()
+    .map((x) => x.toFixed(2))
+    .join(', ');
+const loadAtStart = load();
+
+/** One process's rows: a figure script prints one JSON line, a row or a list of rows. */
+function runFigure(script: string, name: string): FigureResult[] {
   let out: string;
   try {
     out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, name], {
@@ -56,42 +75,84 @@ function runFigure(script: string, name: string): FigureResult {
     console.error(`${name} failed: the bench stops`);
     process.exit(1);
   }
-  return JSON.parse(out.trim().split('\n').pop()!) as FigureResult;
+  const result = JSON.parse(out.trim().split('\n').pop()!) as FigureResult | FigureResult[];
+  return Array.isArray(result) ? result : [result];
 }
 
-const rows: FigureResult[] = [];
-for (const { script, name } of FIGURES) {
-  if (only !== undefined && only !== name) continue;
-  if (hermes === undefined && hermesFigureNames.includes(name)) continue;
-  const results: FigureResult[] = [];
-  const times = SINGLE_RUN.has(name) ? 1 : runs;
-  for (let i = 0; i < times; i++) results.push(runFigure(script, name));
-  // The run with the median ratio stands for the figure.
-  const ranked = [...results].sort((a, b) => (a.ratio ?? 0) - (b.ratio ?? 0));
-  const median = ranked[Math.floor(ranked.length / 2)];
-  rows.push(median);
-  process.stderr.write(`${name}: ${results.map((r) => r.ratio?.toFixed(2)).join(' ')}\n`);
-  if (asJson) {
-    const { oursValue: ours, baselineValue: baseline, ratio } = median;
-    console.log(JSON.stringify({ figure: name, ours, baseline, ratio }));
+interface Row {
+  /** The run with the median ratio, standing for the row. */
+  median: FigureResult;
+  ratios: number[];
+  held: number;
+  pass: boolean;
+}
+
+/** Each row across the processes: the median ratio, its spread and how many met the target. */
+function summarize(results: FigureResult[][]): Row[] {
+  return results[0].map((_, i) => {
+    const runs = results.map((rows) => rows[i]);
+    const ratios = runs.map((r) => r.ratio ?? 0);
+    const held = runs.filter((r) => r.pass).length;
+    const ranked = [...runs].sort((a, b) => (a.ratio ?? 0) - (b.ratio ?? 0));
+    const middle = ranked[Math.floor(ranked.length / 2)];
+    return { median: middle, ratios, held, pass: held >= Math.ceil(QUORUM * runs.length) };
+  });
+}
+
+const rows: Row[] = [];
+for (const figure of FIGURES) {
+  if (only !== undefined && !names(figure).includes(only)) continue;
+  if (hermes === undefined && hermesFigureNames.includes(figure.name)) continue;
+  const results: FigureResult[][] = [];
+  const times = SINGLE_RUN.has(figure.name) ? 1 : runs;
+  for (let i = 0; i < times; i++) {
+    process.stderr.write(`${figure.name} ${i + 1}/${times}, load ${load()}\n`);
+    results.push(runFigure(figure.script, figure.name));
+  }
+  for (const row of summarize(results)) {
+    rows.push(row);
+    process.stderr.write(
+      `  ${row.median.figure}: ${row.ratios.map((r) => r.toFixed(2)).join(' ')}\n`,
+    );
+    if (asJson) {
+      const { oursValue: ours, baselineValue: baseline, ratio } = row.median;
+      const [min, max] = [Math.min(...row.ratios), Math.max(...row.ratios)];
+      const held = `${row.held}/${row.ratios.length}`;
+      console.log(
+        JSON.stringify({ figure: row.median.figure, ours, baseline, ratio, min, max, held }),
+      );
+    }
   }
 }
 process.exitCode = rows.every((r) => r.pass) ? 0 : 1;
-if (!asJson) printTable(rows);
+if (asJson)
+  console.error(`Load average (1, 5, 15 min): ${loadAtStart} at the start, ${load()} at the end`);
+else printTable(rows);
 
-function printTable(rows: FigureResult[]): void {
+function printTable(rows: Row[]): void {
   console.log(
     `\nMachine: ${cpus()[0]?.model ?? 'unknown'} x ${cpus().length}, Node ${process.version}`,
   );
+  console.log(`Load average (1, 5, 15 min): ${loadAtStart} at the start, ${load()} at the end`);
   if (hermes !== undefined) console.log(`Hermes ${hermesVersion(hermes)} at ${hermes}`);
-  console.log(`Median of ${runs} runs per figure, each run in its own process.\n`);
-  console.log('| Figure | Ours | Baseline | Ratio | Target | Holds |');
-  console.log('|---|---|---|---|---|---|');
-  for (const r of rows) {
+  console.log(
+    `Each figure in ${runs} processes (but ${[...SINGLE_RUN].join(', ')}): ours and baseline from ` +
+      `the process with the median ratio, the ratio's spread over all; a target holds when ` +
+      `${QUORUM * 100} % of the processes meet it.\n`,
+  );
+  console.log('| Figure | Ours | Baseline | Ratio | Spread | Target | Holds |');
+  console.log('|---|---|---|---|---|---|---|');
+  for (const { median: r, ratios, held, pass } of rows) {
     const ratio = r.ratio === null ? '—' : r.ratio.toFixed(2);
+    const spread =
+      ratios.length > 1
+        ? `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`
+        : '—';
+    const holds =
+      r.target === 'printed' ? '—' : `${pass ? 'yes' : 'not met'}, ${held} of ${ratios.length}`;
     const note = r.note ? ` (${r.note})` : '';
     console.log(
-      `| ${r.figure} | ${r.ours} | ${r.baseline} | ${ratio} | ${r.target} | ${r.pass ? 'yes' : 'NO'}${note} |`,
+      `| ${r.figure} | ${r.ours} | ${r.baseline} | ${ratio} | ${spread} | ${r.target} | ${holds}${note} |`,
     );
   }
 }
