@@ -136,10 +136,13 @@ describe('the app list', () => {
     service.data = makeServiceData([]);
     renderDrawer();
 
-    await waitFor(() =>
-      expect(
-        screen.queryByTestId('reset-refresh-icon', { includeHiddenElements: true }),
-      ).toBeNull(),
+    // The first list drawn in a cold test run can take seconds to transform and mount.
+    await waitFor(
+      () =>
+        expect(
+          screen.queryByTestId('reset-refresh-icon', { includeHiddenElements: true }),
+        ).toBeNull(),
+      { timeout: 15_000 },
     );
     expect(rowTexts()).toEqual([HEADER, RESET]);
     expect(screen.queryByText(/^Exception/)).toBeNull();
