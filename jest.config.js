@@ -29,7 +29,7 @@ module.exports = {
       setupFiles: ['<rootDir>/tests/app/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/tests/app/waits.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|react-native-drawer-layout|react-native-google-mobile-ads|@date-fns/.*|date-fns)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|react-native-drawer-layout|react-native-google-mobile-ads)',
       ],
     },
   ],

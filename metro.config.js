@@ -2,6 +2,7 @@
 // build settings it was filled with, and the web build leaves out the gesture and animation
 // libraries that only the native drawer uses.
 const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { FileStore } = require('@expo/metro-config/file-store');
@@ -11,8 +12,9 @@ const config = getDefaultConfig(__dirname);
 
 // Metro's default cache is one folder in the machine's temp directory, shared by every checkout,
 // and Metro's key leaves out the EXPO_PUBLIC_ values that Expo inlines (Expo tracks them per
-// module, unless EXPO_NO_CACHE_VARY is set). Here each checkout has its own cache and its key
-// holds every such value, so a build never carries another build's.
+// module, unless EXPO_NO_CACHE_VARY is set) and the Babel config. Here each checkout has its own
+// cache and its key holds every such value and the config, so a build never carries another
+// build's.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
 // Nothing in it is a source file; Metro's crawl skips it (a directory relative to the project).
 config.resolver.blockList = [].concat(config.resolver.blockList, /^\.metro-cache$/);
@@ -22,6 +24,7 @@ const publicSettings = Object.keys(process.env)
   .map((name) => [name, process.env[name]]);
 config.cacheVersion = `${config.cacheVersion}+${createHash('sha256')
   .update(JSON.stringify(publicSettings))
+  .update(readFileSync(path.join(__dirname, 'babel.config.js')))
   .digest('hex')}`;
 
 // The drawer's web variant is plain views and CSS transitions, and on the web the gesture

@@ -1,7 +1,4 @@
 // How a release is named wherever the app shows it: its cards, its details and its notices.
-import { UTCDate } from '@date-fns/utc';
-import { format } from 'date-fns/format';
-
 import { isolate } from './bidi';
 import { displayTimeOf, parseIsoDateTime } from './isoDateTime';
 import type { Release } from './release';
@@ -27,7 +24,19 @@ export function uploadTimeText(uploadedAt: string | undefined): string | undefin
   if (uploadedAt === undefined) return undefined;
   const parsed = parseIsoDateTime(uploadedAt);
   if (parsed === undefined) return uploadedAt;
-  return format(new UTCDate(displayTimeOf(parsed)), 'yyyy-MM-dd hh:mm a');
+  return clockText(new Date(displayTimeOf(parsed)));
+}
+
+const pad = (n: number, digits = 2) => String(n).padStart(digits, '0');
+
+/** "yyyy-MM-dd hh:mm a" of the date's UTC fields. Written out rather than through a date library,
+ * whose time zone support costs the first screen its Intl set-up. Years before 1 count back
+ * from 1 BC, as the calendar's eras do. */
+function clockText(date: Date): string {
+  const year = date.getUTCFullYear();
+  const hours = date.getUTCHours();
+  const day = `${pad(year > 0 ? year : 1 - year, 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+  return `${day} ${pad(hours % 12 || 12)}:${pad(date.getUTCMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** The build number in parentheses, with the middle of the number given way to "…" where the

@@ -1,4 +1,5 @@
-import { MD2LightTheme, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
 /** The app's title, in the app bar at start and at the head of the drawer. */
 export const appTitle = 'Drovana Downloader';

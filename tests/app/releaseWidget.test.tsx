@@ -92,6 +92,9 @@ describe('the card', () => {
     { ...V2_1_0, uploadedAt: '2019-12-31T23:30:00-05:00', subtitle: '2020-01-01 04:30 AM' },
     { ...V2_1_0, uploadedAt: '2019-08-05T14:07:31.000Z', subtitle: '2019-08-05 02:07 PM' },
     { ...V2_1_0, uploadedAt: '2020-01-01T23:59:00', subtitle: '2020-01-01 11:59 PM' },
+    // Years at the calendar's ends, counted as its eras count them.
+    { ...V2_1_0, uploadedAt: '0000-01-01T00:30:00+01:00', subtitle: '0002-12-31 11:30 PM' },
+    { ...V2_1_0, uploadedAt: '9999-12-31T23:00:00-05:00', subtitle: '10000-01-01 04:00 AM' },
     { ...V2_1_0, uploadedAt: 'last Tuesday', subtitle: 'last Tuesday' },
     { ...V2_1_0, uploadedAt: '2021-02-29T10:00:00Z', subtitle: '2021-02-29T10:00:00Z' },
   ])(
