@@ -4,16 +4,20 @@ import adSampleIds from './src/adSampleIds.json';
 import {
   BASE_URL_SETTING,
   DEFAULT_BASE_URL,
+  DEFAULT_TOKEN_PAGE_URL,
   DEFAULT_WATCH_INTERVAL_SECONDS,
   SettingError,
+  TOKEN_PAGE_SETTING,
   WATCH_INTERVAL_SETTING,
   validateBaseURL,
+  validateTokenPageURL,
   validateWatchInterval,
 } from './src/baseURL';
 
-// The same check the app makes at start, so that a build with a base URL the app would refuse
-// stops here with the message that names the setting.
+// The same checks the app makes at start, so that a build with a base URL or token page the app
+// would refuse stops here with the message that names the setting.
 validateBaseURL(process.env[BASE_URL_SETTING] || DEFAULT_BASE_URL);
+validateTokenPageURL(process.env[TOKEN_PAGE_SETTING] || DEFAULT_TOKEN_PAGE_URL);
 
 const NAME = 'Drovana Downloader';
 const APP_ID = 'com.drovana.downloads';

@@ -1,4 +1,4 @@
-// The rules for the REST base URL and the watch interval. Plain CommonJS with no imports, so that
+// The rules for the REST base URL, the token settings page and the watch interval. Plain CommonJS with no imports, so that
 // app.config.ts (which Expo loads with Node, without compiling its imports) and the app apply the
 // very same checks. Their types are in baseURL.d.ts.
 'use strict';
@@ -44,6 +44,34 @@ function validateBaseURL(text, settingName = BASE_URL_SETTING) {
   return `${url.protocol}//${url.host}`;
 }
 
+const TOKEN_PAGE_SETTING = 'EXPO_PUBLIC_DROVANA_TOKEN_PAGE_URL';
+const DEFAULT_TOKEN_PAGE_URL = 'https://drovana.com/settings/apitokens';
+const TOKEN_PAGE_PATH = '/settings/apitokens';
+
+/** Checks the address the key screen links to, where the user makes a token: an https page at
+ * /settings/apitokens, so the link can only lead to the service's own token page. */
+function validateTokenPageURL(text, settingName = TOKEN_PAGE_SETTING) {
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingError(`${settingName} is not a valid URL: "${text}"`);
+  }
+  if (
+    url.protocol !== 'https:' ||
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    url.pathname !== TOKEN_PAGE_PATH
+  ) {
+    throw new SettingError(
+      `${settingName} must be an https URL of a ${TOKEN_PAGE_PATH} page: "${text}"`,
+    );
+  }
+  return url.href;
+}
+
 const WATCH_INTERVAL_SETTING = 'EXPO_PUBLIC_DROVANA_WATCH_INTERVAL_SECONDS';
 const DEFAULT_WATCH_INTERVAL_SECONDS = 900;
 const MIN_WATCH_INTERVAL_SECONDS = 10;
@@ -68,6 +96,9 @@ module.exports = {
   BASE_URL_SETTING,
   DEFAULT_BASE_URL,
   validateBaseURL,
+  TOKEN_PAGE_SETTING,
+  DEFAULT_TOKEN_PAGE_URL,
+  validateTokenPageURL,
   WATCH_INTERVAL_SETTING,
   DEFAULT_WATCH_INTERVAL_SECONDS,
   validateWatchInterval,

@@ -1,15 +1,17 @@
 import adSampleIds from './adSampleIds.json';
 import {
   DEFAULT_BASE_URL,
+  DEFAULT_TOKEN_PAGE_URL,
   DEFAULT_WATCH_INTERVAL_SECONDS,
   validateBaseURL,
+  validateTokenPageURL,
   validateWatchInterval,
 } from './baseURL';
 
 // Build settings. Expo inlines EXPO_PUBLIC_ variables at build time, so each one is read with
 // its full static name; under Node they come from the environment.
 
-export { validateBaseURL };
+export { validateBaseURL, validateTokenPageURL };
 
 export const apiBaseURL = validateBaseURL(
   process.env.EXPO_PUBLIC_DROVANA_API_URL || DEFAULT_BASE_URL,
@@ -21,8 +23,9 @@ export const watchIntervalSeconds = validateWatchInterval(
   process.env.EXPO_PUBLIC_DROVANA_WATCH_INTERVAL_SECONDS || String(DEFAULT_WATCH_INTERVAL_SECONDS),
 );
 
-export const tokenPageURL =
-  process.env.EXPO_PUBLIC_DROVANA_TOKEN_PAGE_URL || 'https://drovana.com/settings/apitokens';
+export const tokenPageURL = validateTokenPageURL(
+  process.env.EXPO_PUBLIC_DROVANA_TOKEN_PAGE_URL || DEFAULT_TOKEN_PAGE_URL,
+);
 
 // The ad service's published sample identifiers (in JSON, so app.config.ts can read them too):
 // a build without its own ids never shows live ads.

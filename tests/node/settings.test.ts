@@ -1,6 +1,6 @@
 import { runExpo } from '../../scripts/expoCli';
 import type * as SettingsModule from '../../src/settings';
-import { validateBaseURL } from '../../src/settings';
+import { validateBaseURL, validateTokenPageURL } from '../../src/settings';
 
 const WATCH_INTERVAL = 'EXPO_PUBLIC_DROVANA_WATCH_INTERVAL_SECONDS';
 
@@ -26,6 +26,32 @@ describe('validateBaseURL', () => {
     'https://user:pw@api.drovana.com',
   ])('refuses %s, naming the setting', (text) => {
     expect(() => validateBaseURL(text)).toThrow(/EXPO_PUBLIC_DROVANA_API_URL/);
+  });
+});
+
+describe('validateTokenPageURL', () => {
+  it.each([
+    ['https://drovana.com/settings/apitokens', 'https://drovana.com/settings/apitokens'],
+    [
+      'https://staging.drovana.com:8443/settings/apitokens',
+      'https://staging.drovana.com:8443/settings/apitokens',
+    ],
+  ])('accepts %s', (text, expected) => {
+    expect(validateTokenPageURL(text)).toBe(expected);
+  });
+
+  it.each([
+    'http://drovana.com/settings/apitokens',
+    'http://127.0.0.1:4010/settings/apitokens',
+    'javascript:alert(1)//settings/apitokens',
+    'https://drovana.com/settings/apitokens/',
+    'https://drovana.com/settings',
+    'https://drovana.com/settings/apitokens?next=x',
+    'https://drovana.com/settings/apitokens#x',
+    'https://user@drovana.com/settings/apitokens',
+    'not a url',
+  ])('refuses %s, naming the setting', (text) => {
+    expect(() => validateTokenPageURL(text)).toThrow(/EXPO_PUBLIC_DROVANA_TOKEN_PAGE_URL/);
   });
 });
 
@@ -83,6 +109,11 @@ it.each([
     'EXPO_PUBLIC_DROVANA_API_URL',
     'http://10.0.2.2:4010',
     /EXPO_PUBLIC_DROVANA_API_URL must be an https URL/,
+  ],
+  [
+    'EXPO_PUBLIC_DROVANA_TOKEN_PAGE_URL',
+    'http://drovana.com/settings/apitokens',
+    /EXPO_PUBLIC_DROVANA_TOKEN_PAGE_URL must be an https URL of a \/settings\/apitokens page/,
   ],
   [
     WATCH_INTERVAL,
