@@ -254,6 +254,18 @@ function keyText(text: string, start: number, end: number): string | undefined {
   }
 }
 
+/** Writes a value as JSON text, as JSON.stringify would, with each bigint as its digits: a
+ * record's exact id reads back as the same number. */
+export function writeJson(value: JsonValue): string {
+  if (typeof value === 'bigint') return value.toString();
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`;
+  const members = Object.entries(value as JsonObject).map(
+    ([key, member]) => `${JSON.stringify(key)}:${writeJson(member)}`,
+  );
+  return `{${members.join(',')}}`;
+}
+
 export function asObject(value: unknown, what: string): { readonly [key: string]: unknown } {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new FormatException(`Expected ${what} as a JSON object, got ${describe(value)}`);

@@ -1,6 +1,6 @@
 import { App } from '../../src/app';
 import { FormatException } from '../../src/failures';
-import { parseJson } from '../../src/json';
+import { parseJson, writeJson } from '../../src/json';
 import { Org } from '../../src/org';
 import { Release } from '../../src/release';
 import { ReleaseDetails } from '../../src/releasedetails';
@@ -223,5 +223,31 @@ describe('encoding', () => {
   it('round-trips an exact id', () => {
     const release = decode.release('{"id":9007199254740993}');
     expect(Release.fromJson(release.toJson()).id).toBe(9007199254740993n);
+  });
+
+  const written = {
+    release: decode.release(
+      '{"id":9007199254740993,"version":"7","short_version":"1.0 \\"β\\"","uploaded_at":null}',
+    ),
+    negativeId: decode.release('{"id":-9223372036854775808}'),
+    app: new App('D "1"', 'n', undefined, 'P', 'https://x/i.png', new Org('O', 'o')),
+    details: decode.details(
+      '{"install_url":"i","size":7,"distribution_groups":[{"name":"QA"}],"release_notes":"a\\nb"}',
+    ),
+  };
+  it.each([
+    ['a release', written.release, '"id":9007199254740993,', decode.release],
+    [
+      'release with the lowest id',
+      written.negativeId,
+      '"id":-9223372036854775808,',
+      decode.release,
+    ],
+    ['an app', written.app, '"owner":{"display_name":"O","name":"o"}', decode.app],
+    ['release details', written.details, '"distribution_groups":[{"name":"QA"}]', decode.details],
+  ] as const)('writes %s as JSON text that reads back the same', (_, record, part, read) => {
+    const text = writeJson(record.toJson());
+    expect(text).toContain(part);
+    expect(read(text)).toEqual(record);
   });
 });
