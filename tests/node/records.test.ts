@@ -238,7 +238,7 @@ describe('encoding', () => {
   it.each([
     ['a release', written.release, '"id":9007199254740993,', decode.release],
     [
-      'release with the lowest id',
+      'a release with the lowest id',
       written.negativeId,
       '"id":-9223372036854775808,',
       decode.release,
