@@ -28,9 +28,9 @@ module.exports = {
       testMatch: ['<rootDir>/tests/app/**/*.test.tsx', '<rootDir>/tests/app/**/*.test.ts'],
       setupFiles: ['<rootDir>/tests/app/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/tests/app/waits.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|react-native-drawer-layout|react-native-google-mobile-ads)',
-      ],
+      // Compiled: the packages that ship untranspiled code, which are React Native itself, its
+      // libraries (react-native-*, @react-native/*) and Expo's (expo, expo-*, @expo/*).
+      transformIgnorePatterns: ['node_modules/(?!(react-native|@react-native/|expo|@expo/))'],
     },
   ],
 };
