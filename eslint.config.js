@@ -39,6 +39,7 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/only-throw-error': 'error',
       // TypeScript already checks names imported from a namespace, and this rule is slow.
       'import/namespace': 'off',
     },
@@ -53,6 +54,20 @@ module.exports = defineConfig([
         ...['Buffer', 'global', '__dirname', '__filename', 'setImmediate', 'clearImmediate'].map(
           (name) => ({ name, message: 'A Node global: the app has no Node at run time.' }),
         ),
+      ],
+    },
+  },
+  {
+    // The stand-in service stands alone: the scripts use it, never the other way.
+    files: ['dev-service/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/scripts/**'], message: 'dev-service/ imports nothing of scripts/.' },
+          ],
+        },
       ],
     },
   },

@@ -12,7 +12,7 @@ import { DEMO_TOKEN, makeServiceData, sampleData, startDevService } from '../dev
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { projectRoot, runExpo } from '../scripts/expoCli';
 import { exportWeb } from '../scripts/exportWeb';
-import { checkPortsFree, portFrom } from '../scripts/ports';
+import { checkPortsFree, portFrom } from '../dev-service/ports';
 import { startStaticServer } from '../scripts/staticServer';
 import { BASE_URL_SETTING } from '../src/baseURL';
 import type { FigureResult } from './figures';

@@ -1,8 +1,8 @@
 // `npm run dev-service`: the stand-in service on 127.0.0.1 with the sample data.
 // DEV_SERVICE_PORT picks the port (default 4010); --control enables the /__control endpoints;
 // --publish-every SECONDS publishes a release of acme-mobile/notes-ios that often.
-import { checkPortsFree, portFrom } from '../scripts/ports';
-import { runMain } from '../scripts/runMain';
+import { checkPortsFree, portFrom } from './ports';
+import { runMain } from './runMain';
 import { DEMO_TOKEN, publishEveryArg, publishedLine, startDevService } from './server';
 
 async function main(): Promise<void> {

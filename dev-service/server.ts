@@ -18,7 +18,7 @@ import {
   type ReleaseSpec,
   type ServiceData,
 } from './data';
-import { closeServer, listen } from '../scripts/httpServer';
+import { closeServer, listen } from './httpServer';
 import { iconPng } from './png';
 
 export {

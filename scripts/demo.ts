@@ -14,8 +14,8 @@ import {
 } from '../dev-service/server';
 import { projectRoot } from './expoCli';
 import { exportWeb } from './exportWeb';
-import { checkPortsFree, portFrom } from './ports';
-import { runMain } from './runMain';
+import { checkPortsFree, portFrom } from '../dev-service/ports';
+import { runMain } from '../dev-service/runMain';
 import { startStaticServer } from './staticServer';
 
 const WATCH_INTERVAL = 'EXPO_PUBLIC_DROVANA_WATCH_INTERVAL_SECONDS';

@@ -6,8 +6,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { DEMO_TOKEN, startDevService } from '../dev-service/server';
 import { startExpoServer } from './expoCli';
-import { checkPortsFree, portFrom } from './ports';
-import { runMain } from './runMain';
+import { checkPortsFree, portFrom } from '../dev-service/ports';
+import { runMain } from '../dev-service/runMain';
 
 /** Resolves once Metro answers at `url`, or never when `stopped` says it has gone. */
 async function waitForMetro(url: string, stopped: () => boolean): Promise<boolean> {

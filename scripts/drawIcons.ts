@@ -5,7 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
-import { runMain } from './runMain';
+import { runMain } from '../dev-service/runMain';
 
 type Point = readonly [number, number];
 type Rgb = readonly [number, number, number];

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { BASE_URL_SETTING, DEFAULT_BASE_URL } from '../src/baseURL';
 import { projectRoot, runExpo, type RunOptions } from './expoCli';
-import { runMain } from './runMain';
+import { runMain } from '../dev-service/runMain';
 
 /** The web bundle's scripts in an export. */
 async function bundleFiles(outputDir: string): Promise<string[]> {

@@ -61,7 +61,7 @@ import {
   type ShellScriptPhase,
 } from './nativeFiles';
 import { checkNativeModules, findNativeModules, type NativeModule } from './nativeModules';
-import { runMain } from './runMain';
+import { runMain } from '../dev-service/runMain';
 
 // The app's own manifest after prebuild: what it uses, for the service, the ads, the notices and
 // the background checks (the ads SDK adds its ad id permission at merge time); marked for removal,

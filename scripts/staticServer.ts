@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 
 import { iconPng } from '../dev-service/png';
-import { closeServer, listen } from './httpServer';
+import { closeServer, listen } from '../dev-service/httpServer';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

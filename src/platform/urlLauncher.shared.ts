@@ -32,7 +32,9 @@ export function createLaunchURL(
 ): LaunchURL {
   return async (url) => {
     if (url === undefined || !isOpenableAddress(url) || !(await canOpenURL(url))) {
-      // The failure is the text itself, as every caller of the launcher expects.
+      // The failure is the text itself, as every caller of the launcher expects: the one failure
+      // of the app that is not an Error.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error
       throw 'Could not launch ' + url;
     }
     await openURL(url);

@@ -1,6 +1,6 @@
 // Where the browser tests' servers listen. The web build has the service URL baked in, so both
 // ports are fixed for a run; E2E_SERVICE_PORT and E2E_WEB_PORT move them if they are taken.
-import { portFrom } from '../../scripts/ports';
+import { portFrom } from '../../dev-service/ports';
 
 export const SERVICE_PORT = portFrom('E2E_SERVICE_PORT', 4011);
 export const WEB_PORT = portFrom('E2E_WEB_PORT', 8082);

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { startDevService } from '../../dev-service/server';
 import { exportWeb } from '../../scripts/exportWeb';
-import { checkPortsFree } from '../../scripts/ports';
+import { checkPortsFree } from '../../dev-service/ports';
 import { startStaticServer } from '../../scripts/staticServer';
 import { SERVICE_PORT, WATCH_INTERVAL_SECONDS, WEB_PORT } from './env';
 

@@ -1,6 +1,6 @@
 import { createServer, type AddressInfo, type Server } from 'node:net';
 
-import { checkPortsFree, portFrom } from '../../scripts/ports';
+import { checkPortsFree, portFrom } from '../../dev-service/ports';
 
 describe('port variables', () => {
   const VARIABLE = 'TEST_SOME_PORT';
