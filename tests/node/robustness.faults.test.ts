@@ -14,6 +14,7 @@ import type * as NetworkModule from '../../src/network';
 import { MAX_BODY_BYTES } from '../../src/responseBody';
 import { connectionsClosed, holdAnswers, requestsArrived } from '../support/heldAnswers';
 import { failureText } from '../support/failureText';
+import { freshState } from '../support/freshState';
 import { startServiceAndClient } from '../support/serviceAndClient';
 
 let service: DevService;
@@ -54,11 +55,7 @@ afterAll(() => service.close());
 let releasesURL: string;
 
 beforeEach(async () => {
-  service.data = fixture();
-  service.faults.length = 0;
-  network.allAppsCache.clear();
-  network.releasesCache.clear();
-  network.setApiToken(DEMO_TOKEN);
+  freshState(service, fixture(), network, DEMO_TOKEN);
   // A cached release list, which no failure may touch.
   await network.fetchReleases(OWNER, APP, undefined, false);
   [releasesURL] = network.releasesCache.keys();
