@@ -1,3 +1,4 @@
+// Tuned for phones' interpreter: after a change, re-run `npm run bench -- hermesDecodeSort`.
 // ISO 8601 date-times as the service sends them: a date, optionally a time with an optional
 // fraction of a second, optionally "Z" or a numeric offset.
 

@@ -1,3 +1,4 @@
+// Tuned for phones' interpreter: after a change, re-run `npm run bench -- hermesDecodeSortBigIds`.
 import { echo, FormatException } from './failures';
 
 // Character codes the scans compare against.

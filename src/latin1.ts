@@ -1,3 +1,4 @@
+// Tuned for phones' interpreter: after a change, re-run `npm run bench -- hermesBytesToText`.
 // Engines limit how many arguments one call may take, so bytes become text a chunk at a time.
 const CHUNK = 8192;
 

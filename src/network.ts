@@ -173,6 +173,9 @@ export function sortApps(apps: App[]): void {
   });
 }
 
+// Tuned for phones' interpreter down to filterReleases: after a change, re-run
+// `npm run bench -- hermesDecodeSort` and `npm run bench -- hermesFilterCached`.
+
 /** Newest first. Each upload time is parsed once; releases without a readable one go last. */
 export function sortReleases(releases: readonly Release[]): Release[] {
   const n = releases.length;

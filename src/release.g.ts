@@ -1,3 +1,4 @@
+// Tuned for phones' interpreter: after a change, re-run `npm run bench -- hermesDecodeSort`.
 import { asObject, readInteger64, readText, type JsonObject } from './json';
 import type { Release } from './release';
 

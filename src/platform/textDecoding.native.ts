@@ -1,3 +1,4 @@
+// Tuned for phones' interpreter: after a change, re-run `npm run bench -- hermesBytesToText`.
 // Android and iOS. Hermes has no TextDecoder, and the one Expo installs decodes in the
 // interpreter. Hermes's own strict UTF-8 decoder is decodeURIComponent: the bytes become text of
 // one code unit each, escape() writes every unit above 0x7F (and "%") as %XX, and
