@@ -1,14 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, RefreshControl, StyleSheet, type TextInputInstance, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider, Text } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { App } from './app';
-import { DialogHostProvider, useDialogContext } from './asyncinputdialog';
+import { useDialogContext } from './asyncinputdialog';
 import { DrawerOnly } from './drawer';
-import { ErrorBoundary } from './errorBoundary';
 import { isolate } from './bidi';
 import { Cancelled, logDroppedFailure } from './failures';
 import { type ActionIcon, type AppBarTitle, HomeAppBar } from './homeAppBar';
@@ -16,10 +12,9 @@ import { useBanner } from './homeBanner';
 import { HomeBody } from './homeBody';
 import { useHomeDrawer } from './homeDrawer';
 import { type Selection, startListEarly, type UpdatePrefs, useGate } from './homeGate';
-import { paperSettings } from './icons';
 import { NavigationContext } from './navigation';
 import { fetchReleases, setApiToken } from './network';
-import { NoticeHostProvider, type Notify, useNotify } from './notices';
+import { type Notify, useNotify } from './notices';
 import { ads } from './platform/ads';
 // Before any view animates.
 import './platform/animation';
@@ -27,45 +22,16 @@ import { focus } from './platform/focus';
 import type { ViewHandle } from './platform/focus.types';
 import { LightStatusBar } from './platform/statusBar';
 import { setPreferenceValue } from './sharedpreferences';
-import { appTheme, appTitle } from './theme';
-import { AppButton } from './ui/appButton';
+import { appTitle } from './theme';
+import { AppProviders } from './ui/appProviders';
 import { newestInstant, useShownLists, useWatchBell, useWatching } from './watch/useWatching';
 import { forgetWatching, type WatchedApp } from './watch/watchStore';
 
 export default function MyApp() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      {/* Known metrics spare a blank first frame while the insets are measured. */}
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={appTheme} settings={paperSettings}>
-          {/* Whatever fails to draw below is replaced by a way to start the screen afresh. */}
-          <ErrorBoundary
-            what="Showing the app"
-            fallback={(reload) => <AppFailed reload={reload} />}
-          >
-            <NoticeHostProvider>
-              <DialogHostProvider>
-                <MyHomePage />
-              </DialogHostProvider>
-            </NoticeHostProvider>
-          </ErrorBoundary>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
-  );
-}
-
-/** The whole screen once it has failed to draw; Reload builds it anew from the stored state. */
-function AppFailed({ reload }: { reload(): void }) {
-  return (
-    <View style={styles.failed}>
-      <Text variant="titleMedium" style={styles.failedText}>
-        Something went wrong
-      </Text>
-      <AppButton mode="contained" onPress={reload}>
-        Reload
-      </AppButton>
-    </View>
+    <AppProviders>
+      <MyHomePage />
+    </AppProviders>
   );
 }
 
@@ -292,6 +258,4 @@ function useRefresh(refresh: () => Promise<void>, notify: Notify) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  failedText: { textAlign: 'center' },
 });

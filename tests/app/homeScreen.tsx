@@ -4,11 +4,11 @@ import type { ReactElement } from 'react';
 import { BackHandler, FlatList, type RefreshControlProps } from 'react-native';
 
 import type { DevService, ServiceData } from '../../dev-service/server';
-import type * as DialogModule from '../../src/asyncinputdialog';
 import type * as MainModule from '../../src/main';
 import type * as NetworkModule from '../../src/network';
 import type * as AdsModule from '../../src/platform/ads';
 import type * as PreferencesModule from '../../src/sharedpreferences';
+import type * as ProvidersModule from '../../src/ui/appProviders';
 import { MemoryBackend } from '../support/memoryBackend';
 import { startServiceAndClient } from '../support/serviceAndClient';
 import { renderWithProviders } from './renderWithProviders';
@@ -26,9 +26,7 @@ export interface Home {
 export async function loadHome(data: ServiceData): Promise<Home> {
   const { service, network } = await startServiceAndClient({ data });
   const main = jest.requireActual<typeof MainModule>('../../src/main');
-  const { DialogHostProvider } = jest.requireActual<typeof DialogModule>(
-    '../../src/asyncinputdialog',
-  );
+  const { AppProviders } = jest.requireActual<typeof ProvidersModule>('../../src/ui/appProviders');
   const preferences = jest.requireActual<typeof PreferencesModule>('../../src/sharedpreferences');
   return {
     service,
@@ -39,11 +37,7 @@ export async function loadHome(data: ServiceData): Promise<Home> {
     render(entries) {
       const backend = entries instanceof MemoryBackend ? entries : new MemoryBackend(entries);
       preferences.setPreferenceBackendForTests(backend);
-      renderWithProviders(
-        <DialogHostProvider>
-          <main.MyHomePage />
-        </DialogHostProvider>,
-      );
+      renderWithProviders(<main.MyHomePage />, undefined, AppProviders);
       return backend;
     },
   };

@@ -1,31 +1,23 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 
-import { DialogHostProvider } from '../../src/asyncinputdialog';
-import { paperSettings } from '../../src/icons';
-import { NoticeHostProvider } from '../../src/notices';
-import { appTheme } from '../../src/theme';
+import { AppProviders } from '../../src/ui/appProviders';
 
-const metrics = {
+/** The window the view tests draw in. */
+export const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
-        <NoticeHostProvider>
-          <DialogHostProvider>{children}</DialogHostProvider>
-        </NoticeHostProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+/** Renders a view inside the app's own providers, given by the same load of the app as the view
+ * when a test loads the app afresh. */
+export function renderWithProviders(
+  ui: ReactElement,
+  options?: RenderOptions,
+  Providers: typeof AppProviders = AppProviders,
+) {
+  const Wrapper: ComponentType<{ children: ReactNode }> = ({ children }) => (
+    <Providers initialMetrics={testMetrics}>{children}</Providers>
   );
-}
-
-/** Renders a view inside the providers the app gives it (theme, icons, safe area). */
-export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
-  return render(ui, { wrapper: Providers, ...options });
+  return render(ui, { wrapper: Wrapper, ...options });
 }
