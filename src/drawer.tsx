@@ -12,7 +12,7 @@ import { Avatar, Badge, Icon, List, Text } from 'react-native-paper';
 
 import type { App } from './app';
 import { isolate } from './bidi';
-import { logDroppedFailure } from './failures';
+import { failureText, logDroppedFailure } from './failures';
 import { keyOfIndex } from './listKeys';
 import { useNavigation } from './navigation';
 import { allAppsCache, fetchAllApps, releasesCache, setApiToken } from './network';
@@ -116,7 +116,7 @@ export function DrawerOnly({ appSelected, prefsCleared, privacyChoices }: Drawer
       {privacyChoices !== undefined ? <PrivacyEntry onPress={privacyChoices} /> : null}
       {result.state === 'failed' ? (
         <Text style={[styles.error, { color: colors.failure }, breakAnywhere]}>
-          {String(result.error)}
+          {failureText(result.error)}
         </Text>
       ) : null}
     </ScrollView>

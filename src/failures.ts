@@ -62,3 +62,9 @@ export function explainFailure(error: unknown, what: string): unknown {
 export function logDroppedFailure(what: string, error: unknown): void {
   console.warn(`${what} failed:`, error);
 }
+
+/** How the app words a failure wherever it shows one: its text form, such as "Exception: …" or
+ * "TypeError: …". */
+export function failureText(error: unknown): string {
+  return String(error);
+}

@@ -9,6 +9,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { EnterApiKeyWidget } from './enterapikeywidget';
+import { failureText } from './failures';
 import type { Body } from './homeGate';
 import type { ViewHandle } from './platform/focus.types';
 import { breakAnywhere } from './platform/textBreaks';
@@ -67,7 +68,7 @@ export function HomeBody({ body, refreshControl, apiEntered, retry, focusTarget 
           contentContainerStyle={styles.failureContent}
           testID="failure-view"
         >
-          <Text style={[styles.failure, breakAnywhere]}>{String(body.error)}</Text>
+          <Text style={[styles.failure, breakAnywhere]}>{failureText(body.error)}</Text>
           <AppButton ref={buttonTarget} mode="contained" onBody onPress={retry}>
             Retry
           </AppButton>

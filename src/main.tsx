@@ -6,7 +6,7 @@ import type { App } from './app';
 import { useDialogContext } from './asyncinputdialog';
 import { DrawerOnly } from './drawer';
 import { isolate } from './bidi';
-import { Cancelled, logDroppedFailure } from './failures';
+import { Cancelled, failureText, logDroppedFailure } from './failures';
 import { type ActionIcon, type AppBarTitle, HomeAppBar } from './homeAppBar';
 import { useBanner } from './homeBanner';
 import { HomeBody } from './homeBody';
@@ -247,7 +247,7 @@ function useRefresh(refresh: () => Promise<void>, notify: Notify) {
         .catch((error: unknown) => {
           logDroppedFailure('Refresh', error);
           if (error instanceof Cancelled) return;
-          notify(`Could not refresh: ${isolate(String(error))}`, { label: 'Retry', onPress: run });
+          notify(`Could not refresh: ${isolate(failureText(error))}`, { label: 'Retry', onPress: run });
         })
         .finally(() => setInFlight((n) => n - 1));
     };

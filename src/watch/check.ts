@@ -2,7 +2,7 @@
 // fetched anew with the client's own rules (time limits, no redirects, no cache); a release is
 // announced once, and the first check of a new watch only records what is there.
 import { isolate } from '../bidi';
-import { Cancelled, logDroppedFailure } from '../failures';
+import { Cancelled, failureText, logDroppedFailure } from '../failures';
 import { instantsOfTexts } from '../isoDateTime';
 import { apiToken, fetchReleases, setApiToken, shortVersionContains } from '../network';
 import type { Release } from '../release';
@@ -92,7 +92,7 @@ function unseenOf(releases: readonly Release[], watch: Watch, seen: SeenUploads)
 
 /** The text the app shows once a watch has failed three checks in a row. */
 export function checkFailedText(displayName: string, error: unknown): string {
-  return `Could not check ${isolate(displayName)} for new releases: ${isolate(String(error))}`;
+  return `Could not check ${isolate(displayName)} for new releases: ${isolate(failureText(error))}`;
 }
 
 type Fetched =
