@@ -1,16 +1,11 @@
 // The one bottom banner, as the app asks for it: create, load, show anchored to an edge, dispose.
 // Each call answers a pending yes/no that nobody waits for; the view layer renders from the state.
 
-export interface AdSize {
-  readonly width: number;
-  readonly height: number;
-}
+import type { AdSize, BannerState, BannerToDraw } from './platform/ads.types';
 
 export const bannerSize: AdSize = { width: 320, height: 50 };
 
-export type BannerState = 'created' | 'loaded' | 'shown' | 'disposed';
-
-export class BannerAdHandle {
+export class BannerAdHandle implements BannerToDraw {
   private current: BannerState = 'created';
   private anchorOffset = 0;
   private readonly listeners = new Set<() => void>();

@@ -1,8 +1,7 @@
 import type { AnswerTimeLimit } from './answerTimeLimit';
 import { echo, explainFailure, FormatException } from './failures';
 import { parseJson } from './json';
-import { latin1Text } from './latin1';
-import { decodeUtf8 } from './platform/textDecoding';
+import { decodeLatin1, decodeUtf8 } from './platform/textDecoding';
 
 // Charsets a body may name, under their registered names and aliases. Any other, or none, is
 // read as UTF-8, JSON's own encoding.
@@ -87,7 +86,7 @@ export function decodeBody(bytes: Uint8Array, charset: Charset): string {
       if (bytes[i] > 0x7f) throw new FormatException('The answer is not valid US-ASCII text');
     }
   }
-  return latin1Text(bytes);
+  return decodeLatin1(bytes);
 }
 
 /** The most a body may hold. A list of 20,000 releases is about 7 MB; a phone would have to

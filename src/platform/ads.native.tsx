@@ -10,8 +10,7 @@ import mobileAds, {
   type AdsConsentInfo,
 } from 'react-native-google-mobile-ads';
 
-import type { AdSize, BannerAdHandle } from '../bannerAd';
-import type { AdConsent, AdsPlatform } from './ads.types';
+import type { AdConsent, AdSize, AdsPlatform, BannerToDraw } from './ads.types';
 
 const NO_ADS: AdConsent = { canRequestAds: false, privacyOptionsRequired: false };
 
@@ -48,7 +47,7 @@ function sdkSize({ width, height }: AdSize): string {
   return width === 320 && height === 50 ? BannerAdSize.BANNER : `${width}x${height}`;
 }
 
-function BannerView({ banner }: { banner: BannerAdHandle }) {
+function BannerView({ banner }: { banner: BannerToDraw }) {
   const state = useSyncExternalStore(
     (listener) => banner.subscribe(listener),
     () => banner.state,

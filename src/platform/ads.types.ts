@@ -1,6 +1,22 @@
 import type { ComponentType } from 'react';
 
-import type { BannerAdHandle } from '../bannerAd';
+/** A banner's size in density-independent pixels. */
+export interface AdSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export type BannerState = 'created' | 'loaded' | 'shown' | 'disposed';
+
+/** The banner as the app keeps it, which the platform draws: while it is shown, at its offset
+ * from the bottom edge. */
+export interface BannerToDraw {
+  readonly adUnitId: string;
+  readonly size: AdSize;
+  readonly state: BannerState;
+  readonly offset: number;
+  subscribe(listener: () => void): () => void;
+}
 
 /** Where the user stands on ads, as the consent service says for their region. */
 export interface AdConsent {
@@ -22,5 +38,5 @@ export interface AdsPlatform {
   /** Whether this platform draws a banner at all, so that the screen keeps room for it. */
   drawsBanner: boolean;
   /** Draws the banner while it is shown, anchored to the bottom edge over the body. */
-  BannerView: ComponentType<{ banner: BannerAdHandle }>;
+  BannerView: ComponentType<{ banner: BannerToDraw }>;
 }

@@ -1,7 +1,6 @@
 // Web: there is no ad SDK. The same calls are made with empty identifiers and nothing is shown;
 // nothing is asked for, so there is nothing to consent to.
-import type { BannerAdHandle } from '../bannerAd';
-import type { AdConsent, AdsPlatform } from './ads.types';
+import type { AdConsent, AdsPlatform, BannerToDraw } from './ads.types';
 
 const NOTHING_ASKED: AdConsent = { canRequestAds: true, privacyOptionsRequired: false };
 
@@ -10,5 +9,5 @@ export const ads = {
   showPrivacyOptions: () => Promise.resolve(NOTHING_ASKED),
   initializeAds: (_appId: string) => Promise.resolve(false),
   drawsBanner: false,
-  BannerView: (_props: { banner: BannerAdHandle }) => null,
+  BannerView: (_props: { banner: BannerToDraw }) => null,
 } satisfies AdsPlatform;

@@ -4,15 +4,17 @@
 // one code unit each, escape() writes every unit above 0x7F (and "%") as %XX, and
 // decodeURIComponent decodes those sequences, refusing any that is not well-formed UTF-8. All
 // three steps run natively.
-import { latin1Text } from '../latin1';
+import { decodeLatin1 } from './textDecoding.shared';
 import type { DecodeUtf8 } from './textDecoding.types';
 
 export const decodeUtf8 = ((bytes) => {
   const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
-  const units = latin1Text(bom ? bytes.subarray(3) : bytes);
+  const units = decodeLatin1(bom ? bytes.subarray(3) : bytes);
   try {
     return decodeURIComponent(escape(units));
   } catch {
     return undefined;
   }
 }) satisfies DecodeUtf8;
+
+export { decodeLatin1 };

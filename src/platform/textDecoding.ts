@@ -1,2 +1,2 @@
 // Plain Node (the client's tests and the benchmark): the same TextDecoder as the web build.
-export { decodeUtf8 } from './textDecoding.web';
+export { decodeLatin1, decodeUtf8 } from './textDecoding.web';

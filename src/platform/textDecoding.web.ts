@@ -11,3 +11,5 @@ export const decodeUtf8 = ((bytes) => {
     return undefined;
   }
 }) satisfies DecodeUtf8;
+
+export { decodeLatin1 } from './textDecoding.shared';
