@@ -16,8 +16,7 @@ import { NavigationContext } from './navigation';
 import { fetchReleases, setApiToken } from './network';
 import { type Notify, useNotify } from './notices';
 import { ads } from './platform/ads';
-// Before any view animates.
-import './platform/animation';
+import { quietAnimations } from './platform/animation';
 import { focus } from './platform/focus';
 import type { ViewHandle } from './platform/focus.types';
 import { LightStatusBar } from './platform/statusBar';
@@ -26,6 +25,9 @@ import { appTitle } from './theme';
 import { AppProviders } from './ui/appProviders';
 import { newestInstant, useShownLists, useWatchBell, useWatching } from './watch/useWatching';
 import { forgetWatching, type WatchedApp } from './watch/watchStore';
+
+// Before any view animates.
+quietAnimations();
 
 export default function MyApp() {
   return (
@@ -247,7 +249,10 @@ function useRefresh(refresh: () => Promise<void>, notify: Notify) {
         .catch((error: unknown) => {
           logDroppedFailure('Refresh', error);
           if (error instanceof Cancelled) return;
-          notify(`Could not refresh: ${isolate(failureText(error))}`, { label: 'Retry', onPress: run });
+          notify(`Could not refresh: ${isolate(failureText(error))}`, {
+            label: 'Retry',
+            onPress: run,
+          });
         })
         .finally(() => setInFlight((n) => n - 1));
     };

@@ -1,2 +1,4 @@
 // Android and iOS: animations that ask for the native driver get it; nothing to adjust.
-export {};
+import type { QuietAnimations } from './animation.types';
+
+export const quietAnimations = (() => undefined) satisfies QuietAnimations;

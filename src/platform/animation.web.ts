@@ -3,13 +3,20 @@
 // icons ask on every page. Here no animation asks: each runs in JavaScript as it would, quietly.
 import { Animated } from 'react-native';
 
-const { timing, spring, decay } = Animated;
+import type { QuietAnimations } from './animation.types';
 
-Object.assign(Animated, {
-  timing: (...[value, config]: Parameters<typeof timing>) =>
-    timing(value, { ...config, useNativeDriver: false }),
-  spring: (...[value, config]: Parameters<typeof spring>) =>
-    spring(value, { ...config, useNativeDriver: false }),
-  decay: (...[value, config]: Parameters<typeof decay>) =>
-    decay(value, { ...config, useNativeDriver: false }),
-});
+let quiet = false;
+
+export const quietAnimations = (() => {
+  if (quiet) return;
+  quiet = true;
+  const { timing, spring, decay } = Animated;
+  Object.assign(Animated, {
+    timing: (...[value, config]: Parameters<typeof timing>) =>
+      timing(value, { ...config, useNativeDriver: false }),
+    spring: (...[value, config]: Parameters<typeof spring>) =>
+      spring(value, { ...config, useNativeDriver: false }),
+    decay: (...[value, config]: Parameters<typeof decay>) =>
+      decay(value, { ...config, useNativeDriver: false }),
+  });
+}) satisfies QuietAnimations;

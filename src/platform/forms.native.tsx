@@ -1,8 +1,4 @@
 // Android and iOS: a secret field needs nothing around it.
-import type { ReactNode } from 'react';
+import type { SecretFieldForm as Form } from './forms.types';
 
-import type { SecretFieldFormProps } from './forms.types';
-
-export function SecretFieldForm({ children }: SecretFieldFormProps): ReactNode {
-  return children;
-}
+export const SecretFieldForm = (({ children }) => children) satisfies Form;

@@ -2,14 +2,12 @@
 // the Enter key's submit goes nowhere: the dialog around the field closes only by its buttons.
 import type { FormEvent } from 'react';
 
-import type { SecretFieldFormProps } from './forms.types';
+import type { SecretFieldForm as Form } from './forms.types';
 
 const preventSubmit = (event: FormEvent) => event.preventDefault();
 
-export function SecretFieldForm({ children }: SecretFieldFormProps) {
-  return (
-    <form onSubmit={preventSubmit} style={{ display: 'contents' }}>
-      {children}
-    </form>
-  );
-}
+export const SecretFieldForm = (({ children }) => (
+  <form onSubmit={preventSubmit} style={{ display: 'contents' }}>
+    {children}
+  </form>
+)) satisfies Form;
