@@ -1,27 +1,20 @@
 // The home screen's banner: the identifiers for the running platform, and its life, which is the
 // home screen state's own.
 import { useCallback, useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 
 import { BannerAdHandle, bannerSize } from './bannerAd';
 import { logDroppedFailure } from './failures';
 import { ads } from './platform/ads';
 import type { AdConsent } from './platform/ads.types';
+import { forPhoneOs } from './platform/os';
 import { adIds } from './settings';
 
-// Plain tests of Platform.OS rather than Platform.select, which is fixed per platform build and
-// so could not be checked for every platform in one run.
-
 export function getAdAppMobId(): string {
-  if (Platform.OS === 'android') return adIds.androidAppId;
-  if (Platform.OS === 'ios') return adIds.iosAppId;
-  return '';
+  return forPhoneOs({ android: adIds.androidAppId, ios: adIds.iosAppId }, '');
 }
 
 export function getAdMobAdId(): string {
-  if (Platform.OS === 'android') return adIds.androidBannerId;
-  if (Platform.OS === 'ios') return adIds.iosBannerId;
-  return '';
+  return forPhoneOs({ android: adIds.androidBannerId, ios: adIds.iosBannerId }, '');
 }
 
 export function createBannerAd(): BannerAdHandle {
