@@ -1,11 +1,12 @@
 import type { RefObject } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, type View } from 'react-native';
+import { ScrollView, StyleSheet, Text, type View } from 'react-native';
 
 import { asyncInputDialog, useDialogContext } from './asyncinputdialog';
 import { logDroppedFailure } from './failures';
 import type { ViewHandle } from './platform/focus.types';
 import { breakAnywhere } from './platform/textBreaks';
 import { launchURL } from './platform/urlLauncher';
+import { platformViews } from './platform/views';
 import { tokenPageURL } from './settings';
 import { setPreferenceValue } from './sharedpreferences';
 import { primaryColor, textBlack } from './theme';
@@ -75,6 +76,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     textDecorationLine: 'none',
     lineHeight: 48,
-    paddingVertical: Platform.OS === 'web' ? 13 : 0,
+    paddingVertical: platformViews.linkPaddingVertical,
   },
 });

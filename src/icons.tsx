@@ -1,7 +1,9 @@
 import type { ComponentProps } from 'react';
-import { PixelRatio, Platform, View, type ViewProps } from 'react-native';
+import { PixelRatio, View } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
+
+import { platformViews } from './platform/views';
 
 /**
  * The icons the app names, as vector paths in a 24 × 24 box, keyed by the names react-native-paper's
@@ -55,19 +57,8 @@ export interface AppIconProps {
   testID?: string;
 }
 
-// Icons are decorative: the buttons around them carry the labels. On the web only aria-hidden
-// reaches the DOM; the native props would be written onto the <svg> as unknown attributes.
-const hidden: Pick<
-  ViewProps,
-  'accessible' | 'importantForAccessibility' | 'accessibilityElementsHidden' | 'aria-hidden'
-> =
-  Platform.OS === 'web'
-    ? { 'aria-hidden': true }
-    : {
-        accessible: false,
-        importantForAccessibility: 'no-hide-descendants',
-        accessibilityElementsHidden: true,
-      };
+// Icons are decorative: the buttons around them carry the labels.
+const { hidden } = platformViews;
 
 // Mirrors the artwork within its box, as react-native-paper's own renderer does for rtl.
 const MIRRORED = 'matrix(-1 0 0 1 24 0)';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, RefreshControl, StyleSheet, type TextInputInstance, View } from 'react-native';
+import { RefreshControl, StyleSheet, type TextInputInstance, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import type { App } from './app';
@@ -20,6 +20,7 @@ import { quietAnimations } from './platform/animation';
 import { focus } from './platform/focus';
 import type { ViewHandle } from './platform/focus.types';
 import { LightStatusBar } from './platform/statusBar';
+import { platformViews } from './platform/views';
 import { setPreferenceValue } from './sharedpreferences';
 import { appTitle } from './theme';
 import { AppProviders } from './ui/appProviders';
@@ -41,9 +42,6 @@ export { createBannerAd, getAdAppMobId, getAdMobAdId } from './homeBanner';
 
 // The stored app's list is asked for while the first screen is being drawn.
 startListEarly();
-
-// React Native Web has no pull control, so there the app bar offers the same refresh as an action.
-const hasPullToRefresh = Platform.OS !== 'web';
 
 export function MyHomePage() {
   const selection = useRef<Selection>({
@@ -217,7 +215,9 @@ export function MyHomePage() {
             onSearchSubmitted={onSearchSubmitted}
             onSearchEscape={endSearch}
             refresh={
-              !hasPullToRefresh && body.kind === 'releases' ? { refreshing, onRefresh } : undefined
+              !platformViews.hasPullToRefresh && body.kind === 'releases'
+                ? { refreshing, onRefresh }
+                : undefined
             }
             watch={bell}
           />

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
+import { platformViews } from '../platform/views';
 import { useAppTheme } from '../theme';
 
 export interface ModalFrameProps {
@@ -40,8 +41,8 @@ export function ModalFrame({
       // Shown at once: on the web the modal takes the keyboard only once it is fully shown.
       animationType="none"
       onRequestClose={onRequestClose}
-      // Only on the web is the modal an element of its own, the dialog: named by its title.
-      aria-labelledby={Platform.OS === 'web' ? titleId : undefined}
+      // Where the modal is an element of its own, the dialog, it is named by its title.
+      {...platformViews.labelledBy(titleId)}
       testID={testID}
     >
       <View

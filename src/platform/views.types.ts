@@ -1,0 +1,18 @@
+// How views differ between the web and the phones, where no other platform layer says.
+import type { ViewProps } from 'react-native';
+
+export type HiddenProps = Pick<
+  ViewProps,
+  'accessible' | 'importantForAccessibility' | 'accessibilityElementsHidden' | 'aria-hidden'
+>;
+
+export interface PlatformViews {
+  /** Whether a list offers the pull gesture to refresh; where not, the app bar has a Refresh. */
+  readonly hasPullToRefresh: boolean;
+  /** Keeps a drawing (an icon, a spinner's own) out of the accessibility tree. */
+  readonly hidden: HiddenProps;
+  /** What names a modal by its title, where the modal is an element of its own. */
+  labelledBy(titleId: string): { 'aria-labelledby'?: string };
+  /** The vertical padding of a run of text, so that its box is as tall as its line. */
+  readonly linkPaddingVertical: number;
+}
