@@ -9,11 +9,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Dialog, TextInput } from 'react-native-paper';
 
 import { SecretFieldForm } from './platform/forms';
-import { primaryDark, useAppTheme } from './theme';
+import { themedStyles, useAppTheme } from './theme';
 import { AppButton } from './ui/appButton';
 import { ModalFrame } from './ui/modalFrame';
 
@@ -50,6 +50,7 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
     [],
   );
   const covered = dialogs.length > 0;
+  const styles = useStyles();
   return (
     <DialogHostContext.Provider value={context}>
       {/* Always this one view, so that covering the screen never mounts it anew. Only hidden from
@@ -94,6 +95,7 @@ export function asyncInputDialog(context: DialogContext): Promise<string | undef
 
 function InputDialog({ onClose }: { onClose: (value: string | undefined) => void }) {
   const { colors } = useAppTheme();
+  const styles = useStyles();
   const titleId = useId();
   // The dialog's own text buffer: new and empty for each dialog, gone when it closes.
   const [text, setText] = useState('');
@@ -129,7 +131,7 @@ function InputDialog({ onClose }: { onClose: (value: string | undefined) => void
             autoComplete="off"
             // The theme's blue reads at 2.5:1 on the field's grey: the label floating above
             // the focused field, and the underline, take darker shades.
-            activeUnderlineColor={primaryDark}
+            activeUnderlineColor={colors.primaryDark}
             underlineColor={colors.placeholder}
             style={styles.field}
           />
@@ -144,7 +146,7 @@ function InputDialog({ onClose }: { onClose: (value: string | undefined) => void
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ spacing }) => ({
   fill: { flex: 1 },
   field: { alignSelf: 'stretch' },
   actions: {
@@ -152,7 +154,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    gap: 8,
-    padding: 8,
+    gap: spacing.s,
+    padding: spacing.s,
   },
-});
+}));

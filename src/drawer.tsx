@@ -4,7 +4,6 @@ import {
   type ListRenderItemInfo,
   ScrollView,
   type StyleProp,
-  StyleSheet,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -18,7 +17,7 @@ import { useNavigation } from './navigation';
 import { allAppsCache, fetchAllApps, releasesCache, setApiToken } from './network';
 import { breakAnywhere } from './platform/textBreaks';
 import { clearPreferences } from './sharedpreferences';
-import { appTitle, newBadgeColor, onPrimary, primaryColor, useAppTheme } from './theme';
+import { appTitle, themedStyles } from './theme';
 import { appKey, unseenCounts } from './watch/watchStore';
 
 export interface DrawerOnlyProps {
@@ -48,6 +47,7 @@ const AVATAR_SIZE = 40;
 /** The home screen's side panel: the account's apps, and the reset of the stored key. It is
  * remounted on every opening and every rebuild while open, so each mount asks for the list once. */
 export function DrawerOnly({ appSelected, prefsCleared, privacyChoices }: DrawerOnlyProps) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const [result, setResult] = useState<AppsResult>({ state: 'pending' });
   const [unseen, setUnseen] = useState<ReadonlyMap<string, number>>(new Map());
@@ -96,8 +96,6 @@ export function DrawerOnly({ appSelected, prefsCleared, privacyChoices }: Drawer
       .catch((error: unknown) => logDroppedFailure('Reset API Key', error));
   }, [prefsCleared, navigation]);
 
-  const { colors } = useAppTheme();
-
   if (result.state === 'done') {
     return (
       <AppListView
@@ -115,9 +113,7 @@ export function DrawerOnly({ appSelected, prefsCleared, privacyChoices }: Drawer
       <ResetEntry onReset={reset} withIcon />
       {privacyChoices !== undefined ? <PrivacyEntry onPress={privacyChoices} /> : null}
       {result.state === 'failed' ? (
-        <Text style={[styles.error, { color: colors.failure }, breakAnywhere]}>
-          {failureText(result.error)}
-        </Text>
+        <Text style={[styles.error, breakAnywhere]}>{failureText(result.error)}</Text>
       ) : null}
     </ScrollView>
   );
@@ -179,6 +175,7 @@ function unseenOf(unseen: ReadonlyMap<string, number>, app: App): number {
 }
 
 function AppRow({ app, unseen, onPick }: { app: App; unseen: number; onPick(app: App): void }) {
+  const styles = useStyles();
   // An absent field reads as empty rather than as "undefined".
   const title = `[${isolate(app.os ?? '')}] ${isolate(app.displayName ?? '')}`;
   return (
@@ -206,6 +203,7 @@ function unseenText(count: number): string {
 }
 
 function UnseenBadge({ count }: { count: number }) {
+  const styles = useStyles();
   return (
     <Badge
       size={20}
@@ -220,6 +218,7 @@ function UnseenBadge({ count }: { count: number }) {
 }
 
 function AppAvatar({ address, style }: { address: string; style: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   // The native image views warn on an empty address, which can never load anyway: the avatar
   // is then left without a picture.
   if (address === '') {
@@ -241,6 +240,7 @@ function DrawerAction({
   onPress(): void;
   trailing?: ComponentProps<typeof List.Item>['right'];
 }) {
+  const styles = useStyles();
   return (
     <List.Item
       title={title}
@@ -255,6 +255,7 @@ function DrawerAction({
 
 /** "Reset API Key": with a trailing refresh icon in the short view, without one in the list. */
 function ResetEntry({ onReset, withIcon }: { onReset(): void; withIcon: boolean }) {
+  const styles = useStyles();
   return (
     <DrawerAction
       title={RESET_TITLE}
@@ -277,6 +278,7 @@ function PrivacyEntry({ onPress }: { onPress(): void }) {
 }
 
 function Header() {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <Text accessibilityRole="header" style={styles.headerTitle}>
@@ -286,33 +288,33 @@ function Header() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, spacing }) => ({
   header: {
-    backgroundColor: primaryColor,
+    backgroundColor: colors.primary,
     justifyContent: 'flex-end',
     minHeight: 120,
-    paddingHorizontal: 16,
-    paddingVertical: 16,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.m,
   },
   // Bold at 20 px: white on the app's blue reaches only the large-text contrast.
-  headerTitle: { color: onPrimary, fontSize: 20, fontWeight: '700' },
+  headerTitle: { color: colors.onPrimary, fontSize: 20, fontWeight: '700' },
   // A target of at least 48 dp; a larger font makes it taller.
   action: { minHeight: 48, justifyContent: 'center' },
   trailingIcon: { justifyContent: 'center' },
   // The row has 8 px of its own; the avatar then starts where the header and reset texts do.
-  avatarInset: { marginLeft: 8 },
+  avatarInset: { marginLeft: spacing.s },
   emptyAvatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
-    backgroundColor: primaryColor,
+    backgroundColor: colors.primary,
   },
   unseen: {
     position: 'absolute',
-    top: -4,
-    right: -8,
-    backgroundColor: newBadgeColor,
-    color: onPrimary,
+    top: -spacing.xs,
+    right: -spacing.s,
+    backgroundColor: colors.newBadge,
+    color: colors.onPrimary,
   },
-  error: { paddingHorizontal: 16, paddingVertical: 8 },
-});
+  error: { paddingHorizontal: spacing.m, paddingVertical: spacing.s, color: colors.failure },
+}));

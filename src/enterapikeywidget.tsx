@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { ScrollView, StyleSheet, Text, type View } from 'react-native';
+import { ScrollView, Text, type View } from 'react-native';
 
 import { asyncInputDialog, useDialogContext } from './asyncinputdialog';
 import { logDroppedFailure } from './failures';
@@ -9,7 +9,7 @@ import { launchURL } from './platform/urlLauncher';
 import { platformViews } from './platform/views';
 import { tokenPageURL } from './settings';
 import { setPreferenceValue } from './sharedpreferences';
-import { primaryColor, textBlack } from './theme';
+import { themedStyles } from './theme';
 import { AppButton } from './ui/appButton';
 
 const intro =
@@ -30,6 +30,7 @@ export function EnterApiKeyWidget({
   enterButton?: RefObject<ViewHandle | null>;
 }) {
   const context = useDialogContext();
+  const styles = useStyles();
 
   const enterApiKey = async () => {
     // A pasted key often brings a line break or spaces along, which no key holds.
@@ -65,17 +66,17 @@ export function EnterApiKeyWidget({
   );
 }
 
-const styles = StyleSheet.create({
-  content: { alignItems: 'center', padding: 16 },
+const useStyles = themedStyles(({ colors, spacing }) => ({
+  content: { alignItems: 'center', padding: spacing.m },
   // Never wider than the screen: on a narrow one the text wraps, the address anywhere it must.
-  text: { fontSize: 20, color: textBlack, maxWidth: '100%' },
+  text: { fontSize: 20, color: colors.keyText, maxWidth: '100%' },
   // The app's own blue reaches 3.12:1 on white: bold at 20 px makes the address large text. Its
   // lines are 48 tall, for a 48 dp target; on the web a run's box is its text, padded to the same.
   link: {
-    color: primaryColor,
+    color: colors.primary,
     fontWeight: '700',
     textDecorationLine: 'none',
     lineHeight: 48,
     paddingVertical: platformViews.linkPaddingVertical,
   },
-});
+}));

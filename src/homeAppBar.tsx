@@ -1,15 +1,9 @@
 import { useState, type RefObject } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  TextInput,
-  type TextInputInstance,
-  View,
-} from 'react-native';
+import { ActivityIndicator, TextInput, type TextInputInstance, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import type { ViewHandle } from './platform/focus.types';
-import { onPrimary, onPrimarySoft, primaryDark as searchFill } from './theme';
+import { themedStyles, useAppTheme } from './theme';
 import type { WatchBell } from './watch/useWatching';
 
 /** What the app bar's title place shows: a title text, or the search field. */
@@ -51,6 +45,8 @@ export function HomeAppBar({
   refresh,
   watch,
 }: HomeAppBarProps) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <Appbar.Header>
       <Appbar.Action
@@ -58,7 +54,7 @@ export function HomeAppBar({
         // the drawn view that the ref really holds.
         ref={menuButton as unknown as RefObject<View>}
         icon="menu"
-        color={onPrimary}
+        color={colors.onPrimary}
         style={styles.action}
         accessibilityLabel="Open navigation menu"
         onPress={onMenu}
@@ -82,7 +78,7 @@ export function HomeAppBar({
       <Appbar.Action
         ref={actionButton as unknown as RefObject<View>}
         icon={actionIcon === 'search' ? 'magnify' : 'close'}
-        color={onPrimary}
+        color={colors.onPrimary}
         style={styles.action}
         accessibilityLabel={actionIcon === 'search' ? 'Search' : 'Close search'}
         onPress={onAction}
@@ -94,10 +90,12 @@ export function HomeAppBar({
 /** The same refresh as the pull, and its indicator while the refresh lasts, as the pull shows it.
  * The button stays while it spins, busy, so that the focus stays on it. */
 function RefreshAction({ refreshing, onRefresh }: { refreshing: boolean; onRefresh(): void }) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <Appbar.Action
       icon={refreshing ? RefreshingIndicator : 'refresh'}
-      color={onPrimary}
+      color={colors.onPrimary}
       style={styles.action}
       accessibilityLabel="Refresh"
       accessibilityState={{ busy: refreshing }}
@@ -114,12 +112,14 @@ function RefreshingIndicator({ size, color }: { size: number; color: string }) {
 }
 
 function BellAction({ watching, onPress }: WatchBell) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const label = watching ? 'Stop watching this app' : 'Watch this app';
   return (
     <Tooltip title={label}>
       <Appbar.Action
         icon={watching ? 'bell' : 'bell-outline'}
-        color={onPrimary}
+        color={colors.onPrimary}
         style={styles.action}
         accessibilityLabel={label}
         onPress={onPress}
@@ -137,6 +137,8 @@ function SearchField({
   onSubmit: (text: string) => void;
   onEscape: () => void;
 }) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
@@ -154,9 +156,9 @@ function SearchField({
         if (e.nativeEvent.key === 'Escape') onEscape();
       }}
       placeholder="Search..."
-      placeholderTextColor={onPrimarySoft}
-      selectionColor={onPrimary}
-      cursorColor={onPrimary}
+      placeholderTextColor={colors.onPrimarySoft}
+      selectionColor={colors.onPrimary}
+      cursorColor={colors.onPrimary}
       keyboardType="default"
       returnKeyType="search"
       accessibilityLabel="Search releases"
@@ -164,26 +166,30 @@ function SearchField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, spacing }) => ({
   // Paper's MD2 icon button leaves its surface white on the web. A 48 dp target in place of its
   // 36 and the margins around them.
   action: { backgroundColor: 'transparent', margin: 0, width: 48, height: 48 },
-  title: { flex: 1, justifyContent: 'center', marginLeft: 8 },
+  title: { flex: 1, justifyContent: 'center', marginLeft: spacing.s },
   // Bold at 20 px: white on the app's blue reaches only the large-text contrast.
-  titleText: { color: onPrimary, fontSize: 20, fontWeight: '700' },
+  titleText: { color: colors.onPrimary, fontSize: 20, fontWeight: '700' },
   // An underline in the app bar's white marks the field, thicker while it has the focus, in
   // place of the browser's dark focus ring. The darker fill lets its white text, and the softer
   // placeholder, read at 4.5:1.
   searchField: {
-    color: onPrimary,
-    backgroundColor: searchFill,
+    color: colors.onPrimary,
+    backgroundColor: colors.primaryDark,
     fontSize: 18,
-    paddingVertical: 4,
-    paddingHorizontal: 8,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.s,
     borderRadius: 4,
     borderBottomWidth: 1,
-    borderBottomColor: onPrimary,
+    borderBottomColor: colors.onPrimary,
     outlineWidth: 0,
   },
-  searchFieldFocused: { borderBottomWidth: 2, borderBottomColor: onPrimary, marginBottom: -1 },
-});
+  searchFieldFocused: {
+    borderBottomWidth: 2,
+    borderBottomColor: colors.onPrimary,
+    marginBottom: -1,
+  },
+}));

@@ -1,11 +1,5 @@
 import type { ReactElement, RefObject } from 'react';
-import {
-  ActivityIndicator,
-  type RefreshControlProps,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, type RefreshControlProps, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { EnterApiKeyWidget } from './enterapikeywidget';
@@ -14,7 +8,7 @@ import type { Body } from './homeGate';
 import type { ViewHandle } from './platform/focus.types';
 import { breakAnywhere } from './platform/textBreaks';
 import { ReleasesListWidget } from './releasesListWidget';
-import { bodyBackground, spinnerColor } from './theme';
+import { themedStyles, useAppTheme } from './theme';
 import { AppButton } from './ui/appButton';
 
 export interface HomeBodyProps {
@@ -32,11 +26,13 @@ export function HomeBody({ body, refreshControl, apiEntered, retry, focusTarget 
   // Paper types its button's ref as a ref of View, which React Native now types as the component,
   // not the drawn view that the ref really holds.
   const buttonTarget = focusTarget as unknown as RefObject<View>;
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   switch (body.kind) {
     case 'waiting':
       return (
         <View style={styles.centred} testID="waiting-view">
-          <ActivityIndicator size="large" color={spinnerColor} />
+          <ActivityIndicator size="large" color={colors.spinner} />
         </View>
       );
     case 'keyEntry':
@@ -77,16 +73,21 @@ export function HomeBody({ body, refreshControl, apiEntered, retry, focusTarget 
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, spacing }) => ({
   fill: { flex: 1 },
   centred: {
     flex: 1,
-    backgroundColor: bodyBackground,
+    backgroundColor: colors.body,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
+    padding: spacing.m,
   },
-  body: { flex: 1, backgroundColor: bodyBackground },
-  failureContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  failure: { alignSelf: 'stretch', textAlign: 'center', marginBottom: 16 },
-});
+  body: { flex: 1, backgroundColor: colors.body },
+  failureContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.m,
+  },
+  failure: { alignSelf: 'stretch', textAlign: 'center', marginBottom: spacing.m },
+}));

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { Text } from 'react-native-paper';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { qrDark, qrLight } from './theme';
+import { useAppTheme } from './theme';
 
 // Modules of quiet zone around the code, as QR readers expect.
 const QUIET = 4;
@@ -32,6 +32,7 @@ function qrPath(address: string): { path: string; modules: number } | undefined 
  * modules on white, drawn the same on Android, iOS and the web. */
 export function InstallQrCode({ address, size }: { address: string; size: number }) {
   const code = useMemo(() => qrPath(address), [address]);
+  const { colors } = useAppTheme();
   if (code === undefined) return <Text>{TOO_LONG_FOR_QR}</Text>;
   const { path, modules } = code;
   return (
@@ -43,8 +44,8 @@ export function InstallQrCode({ address, size }: { address: string; size: number
       accessibilityLabel="QR code for the install link"
       testID="install-qr-code"
     >
-      <Rect width={modules} height={modules} fill={qrLight} />
-      <Path d={path} fill={qrDark} />
+      <Rect width={modules} height={modules} fill={colors.qrLight} />
+      <Path d={path} fill={colors.qrDark} />
     </Svg>
   );
 }

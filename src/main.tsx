@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, StyleSheet, type TextInputInstance, View } from 'react-native';
+import { RefreshControl, type TextInputInstance, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import type { App } from './app';
@@ -22,7 +22,7 @@ import type { ViewHandle } from './platform/focus.types';
 import { LightStatusBar } from './platform/statusBar';
 import { platformViews } from './platform/views';
 import { setPreferenceValue } from './sharedpreferences';
-import { appTitle } from './theme';
+import { appTitle, themedStyles } from './theme';
 import { AppProviders } from './ui/appProviders';
 import { newestInstant, useShownLists, useWatchBell, useWatching } from './watch/useWatching';
 import { forgetWatching, type WatchedApp } from './watch/watchStore';
@@ -44,6 +44,7 @@ export { createBannerAd, getAdAppMobId, getAdMobAdId } from './homeBanner';
 startListEarly();
 
 export function MyHomePage() {
+  const styles = useStyles();
   const selection = useRef<Selection>({
     appDisplayName: undefined,
     appName: undefined,
@@ -261,6 +262,6 @@ function useRefresh(refresh: () => Promise<void>, notify: Notify) {
   return { refreshing: inFlight > 0, onRefresh };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   fill: { flex: 1 },
-});
+}));

@@ -4,7 +4,6 @@ import {
   type ListRenderItemInfo,
   Pressable,
   type RefreshControlProps,
-  StyleSheet,
   useWindowDimensions,
 } from 'react-native';
 
@@ -19,7 +18,7 @@ import {
   releaseRowLayout,
   ReleaseWidget,
 } from './releaseWidget';
-import { bodyBackground } from './theme';
+import { themedStyles } from './theme';
 
 export interface ReleasesListWidgetProps {
   /** Shown in the given order; the list neither sorts nor filters. */
@@ -45,6 +44,7 @@ export function ReleasesListWidget({
   seenUpTo,
   refreshControl,
 }: ReleasesListWidgetProps) {
+  const styles = useStyles();
   const windowSize = useWindowDimensions();
   // The width its rows get, once the list has been laid out (a scrollbar may take some).
   const [contentWidth, setContentWidth] = useState<number | undefined>(undefined);
@@ -136,8 +136,8 @@ const ReleaseRow = memo(function ReleaseRow({
   );
 });
 
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: bodyBackground },
+const useStyles = themedStyles(({ colors }) => ({
+  list: { flex: 1, backgroundColor: colors.body },
   // The banner is drawn over the foot of the body; the last card must scroll clear of it.
   content: {
     paddingBottom: ads.drawsBanner ? bannerSize.height : 0,
@@ -145,4 +145,4 @@ const styles = StyleSheet.create({
     maxWidth: MAX_COLUMN_WIDTH,
     alignSelf: 'center',
   },
-});
+}));

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { SettingError } from './baseURL';
 import { breakAnywhere } from './platform/textBreaks';
-import { errorRed } from './theme';
+import { appTheme } from './theme';
 
 /** The app's root, or, when the app refuses one of its build settings as it loads, a screen that
  * says which setting and why: a bundle built with a bad value would otherwise show a blank page. */
@@ -24,8 +24,10 @@ export function appOrSettingProblem(loadApp: () => ComponentType): ComponentType
   }
 }
 
+// Drawn without the app's providers, which may be what failed to load: from the theme itself.
+const { colors, spacing } = appTheme;
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  title: { fontSize: 20, fontWeight: '500', marginBottom: 16 },
-  message: { color: errorRed, fontSize: 16 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.l },
+  title: { fontSize: 20, fontWeight: '500', marginBottom: spacing.m },
+  message: { color: colors.failure, fontSize: 16 },
 });

@@ -1,8 +1,7 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppTheme } from '../theme';
+import { themedStyles, useAppTheme } from '../theme';
 
 export type AppButtonProps = Omit<
   ComponentProps<typeof Button>,
@@ -21,6 +20,7 @@ export function AppButton({
   ...rest
 }: AppButtonProps) {
   const { colors } = useAppTheme();
+  const styles = useStyles();
   const color = onBody ? colors.actionOnBody : colors.action;
   return (
     <Button
@@ -34,4 +34,4 @@ export function AppButton({
   );
 }
 
-const styles = StyleSheet.create({ target: { minHeight: 48 } });
+const useStyles = themedStyles(() => ({ target: { minHeight: 48 } }));

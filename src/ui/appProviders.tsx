@@ -12,7 +12,7 @@ import { DialogHostProvider } from '../asyncinputdialog';
 import { ErrorBoundary } from '../errorBoundary';
 import { paperSettings } from '../icons';
 import { NoticeHostProvider } from '../notices';
-import { appTheme } from '../theme';
+import { appTheme, themedStyles } from '../theme';
 import { AppButton } from './appButton';
 
 /** What every screen of the app is drawn inside: gestures, safe area, theme and icons, a way to
@@ -26,7 +26,7 @@ export function AppProviders({
   initialMetrics?: Metrics | null;
 }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView style={rootStyle.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           {/* Whatever fails to draw below is replaced by a way to start the screen afresh. */}
@@ -46,6 +46,7 @@ export function AppProviders({
 
 /** The whole screen once it has failed to draw; Reload builds it anew from the stored state. */
 function AppFailed({ reload }: { reload(): void }) {
+  const styles = useStyles();
   return (
     <View style={styles.failed}>
       <Text variant="titleMedium" style={styles.failedText}>
@@ -58,8 +59,16 @@ function AppFailed({ reload }: { reload(): void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+// Outside the theme's provider.
+const rootStyle = StyleSheet.create({ fill: { flex: 1 } });
+
+const useStyles = themedStyles(({ spacing }) => ({
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.l,
+    gap: spacing.m,
+  },
   failedText: { textAlign: 'center' },
-});
+}));

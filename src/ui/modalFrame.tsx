@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
 import { platformViews } from '../platform/views';
-import { useAppTheme } from '../theme';
+import { themedStyles } from '../theme';
 
 export interface ModalFrameProps {
   /** The nativeID of the title inside, which names the dialog. */
@@ -32,7 +32,7 @@ export function ModalFrame({
   scrimTestID,
   children,
 }: ModalFrameProps) {
-  const { colors } = useAppTheme();
+  const styles = useStyles();
   const sheet = placement === 'bottom';
   return (
     <Modal
@@ -46,10 +46,7 @@ export function ModalFrame({
       testID={testID}
     >
       <View
-        style={[
-          sheet ? styles.sheetScrim : styles.dialogScrim,
-          { backgroundColor: colors.backdrop },
-        ]}
+        style={sheet ? styles.sheetScrim : styles.dialogScrim}
         testID={onScrimPress === undefined ? scrimTestID : undefined}
       >
         {/* The whole screen behind the surface takes the tap, beside a surface narrower than the
@@ -63,11 +60,7 @@ export function ModalFrame({
             testID={scrimTestID}
           />
         ) : null}
-        <Surface
-          style={[sheet ? styles.sheet : styles.dialog, { backgroundColor: colors.surface }]}
-        >
-          {children}
-        </Surface>
+        <Surface style={sheet ? styles.sheet : styles.dialog}>{children}</Surface>
       </View>
     </Modal>
   );
@@ -76,10 +69,27 @@ export function ModalFrame({
 // Material's dialogs keep 24 px from the screen's edges at most and grow no wider than 560 px. Its
 // bottom sheets leave the top of the screen free; on a wide screen the sheet keeps a line length
 // that reads well, centred.
-const styles = StyleSheet.create({
-  dialogScrim: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 560, borderRadius: 4, elevation: 24 },
-  sheetScrim: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+const useStyles = themedStyles(({ colors, spacing }) => ({
+  dialogScrim: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: spacing.l,
+    backgroundColor: colors.backdrop,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 560,
+    borderRadius: 4,
+    elevation: 24,
+    backgroundColor: colors.surface,
+  },
+  sheetScrim: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    backgroundColor: colors.backdrop,
+  },
   sheet: {
     width: '100%',
     maxWidth: 720,
@@ -87,5 +97,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     elevation: 16,
+    backgroundColor: colors.surface,
   },
-});
+}));

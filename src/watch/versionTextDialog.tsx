@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Dialog, HelperText, TextInput } from 'react-native-paper';
 
-import { primaryDark, useAppTheme } from '../theme';
+import { themedStyles, useAppTheme } from '../theme';
 import { AppButton } from '../ui/appButton';
 import { ModalFrame } from '../ui/modalFrame';
 
@@ -25,6 +25,7 @@ export function VersionTextDialog({
   onClose,
 }: VersionTextDialogProps) {
   const { colors } = useAppTheme();
+  const styles = useStyles();
   const [text, setText] = useState(versionText);
   const titleId = useId();
   return (
@@ -48,7 +49,7 @@ export function VersionTextDialog({
           autoCapitalize="none"
           autoCorrect={false}
           // As in the key dialog: shades that read on the field's grey.
-          activeUnderlineColor={primaryDark}
+          activeUnderlineColor={colors.primaryDark}
           underlineColor={colors.placeholder}
         />
         <HelperText type="info">Empty for every release</HelperText>
@@ -68,7 +69,13 @@ export function VersionTextDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, padding: 8 },
+const useStyles = themedStyles(({ spacing }) => ({
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.s,
+    padding: spacing.s,
+  },
   stop: { marginRight: 'auto' },
-});
+}));
