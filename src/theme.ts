@@ -1,3 +1,4 @@
+import { type ImageStyle, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
@@ -28,6 +29,25 @@ export const qrDark = '#000000';
 export const qrLight = '#FFFFFF';
 /** The key entry's text. */
 export const textBlack = '#000000';
+/** A card's title: black at 0.87, as Paper draws its titles. */
+export const cardTitleText = 'rgba(0, 0, 0, 0.87)';
+/** A card's secondary texts: 7:1 on white, where Paper's 0.54 black only just reaches 4.5:1. */
+export const cardSecondaryText = 'rgba(0, 0, 0, 0.7)';
+/** An icon button's tint under a pointer (its black icon at 0.16), the ripple of a press (at
+ * 0.32), and the two laid over each other while a pointer presses it. */
+export const iconHover = 'rgba(0, 0, 0, 0.16)';
+export const iconRipple = 'rgba(0, 0, 0, 0.32)';
+export const iconPressed = 'rgba(0, 0, 0, 0.43)';
+
+/** The space between and around things, in dp: every padding, margin and gap of the views. */
+const spacing = {
+  hairline: 2,
+  xs: 4,
+  s: 8,
+  m: 16,
+  l: 24,
+  xl: 32,
+} as const;
 
 export const appTheme = {
   ...MD2LightTheme,
@@ -41,10 +61,43 @@ export const appTheme = {
     action: actionColor,
     actionOnBody,
     failure: errorRed,
+    body: bodyBackground,
+    onPrimary,
+    onPrimarySoft,
+    spinner: spinnerColor,
+    primaryDark,
+    newBadge: newBadgeColor,
+    qrDark,
+    qrLight,
+    keyText: textBlack,
+    cardTitle: cardTitleText,
+    cardSecondary: cardSecondaryText,
+    iconHover,
+    iconRipple,
+    iconPressed,
   },
+  spacing,
 } as const;
 
 export type AppTheme = typeof appTheme;
+export type AppColors = AppTheme['colors'];
 
 /** The theme of the views, with its own colours typed. */
 export const useAppTheme = () => useTheme<AppTheme>();
+
+/** A view's styles made from the theme, once per theme rather than on every draw: the returned
+ * hook reads them, through useAppTheme. */
+export function themedStyles<T extends Record<string, ViewStyle | TextStyle | ImageStyle>>(
+  make: (theme: AppTheme) => T,
+): () => Readonly<T> {
+  const made = new WeakMap<AppTheme, Readonly<T>>();
+  return function useThemedStyles() {
+    const theme = useAppTheme();
+    let styles = made.get(theme);
+    if (styles === undefined) {
+      styles = StyleSheet.create(make(theme));
+      made.set(theme, styles);
+    }
+    return styles;
+  };
+}
