@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import adSampleIds from './src/adSampleIds.json';
+import adSampleIds from './src/config/adSampleIds.json';
 import {
   BASE_URL_SETTING,
   DEFAULT_BASE_URL,
@@ -12,7 +12,7 @@ import {
   validateBaseURL,
   validateTokenPageURL,
   validateWatchInterval,
-} from './src/baseURL';
+} from './src/config/baseURL';
 
 // The same checks the app makes at start, so that a build with a base URL or token page the app
 // would refuse stops here with the message that names the setting.
@@ -38,7 +38,7 @@ function isVariant(value: string): value is Variant {
 }
 
 // The config is read by Node without TypeScript module resolution, so it takes the ad ids from
-// the environment and the shared JSON defaults rather than from src/settings.ts.
+// the environment and the shared JSON defaults rather than from src/config/settings.ts.
 const AD_ID_SETTINGS = {
   androidAppId: 'EXPO_PUBLIC_ADMOB_ANDROID_APP_ID',
   iosAppId: 'EXPO_PUBLIC_ADMOB_IOS_APP_ID',
@@ -148,7 +148,7 @@ export const SK_AD_NETWORK_IDS = [
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  // As the app reads it at start (src/settings.ts); empty is unset.
+  // As the app reads it at start (src/config/settings.ts); empty is unset.
   validateWatchInterval(
     process.env[WATCH_INTERVAL_SETTING] || String(DEFAULT_WATCH_INTERVAL_SECONDS),
   );

@@ -15,6 +15,7 @@ module.exports = defineConfig([
       '.expo/*',
       'coverage/*',
       'test-results/*',
+      '.prof/*',
       '**/*.json',
     ],
   },

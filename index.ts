@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import type * as Main from './src/main';
-import { appOrSettingProblem } from './src/startup';
+import { appOrSettingProblem } from './src/config/startup';
 
 // Loaded here rather than imported, so that a build setting it refuses shows on screen.
 registerRootComponent(

@@ -75,7 +75,7 @@ function serve(body: string): Promise<Server> {
 async function loadNetwork(url: string) {
   process.env.EXPO_PUBLIC_DROVANA_API_URL = url;
   const network = await import('../src/network');
-  const json = await import('../src/json');
+  const json = await import('../src/client/json');
   const { Release } = await import('../src/release');
   network.setApiToken('bench-token');
   return { network, json, Release };

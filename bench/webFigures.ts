@@ -14,7 +14,7 @@ import { projectRoot, runExpo } from '../scripts/expoCli';
 import { exportWeb } from '../scripts/exportWeb';
 import { checkPortsFree, portFrom } from '../dev-service/ports';
 import { startStaticServer } from '../scripts/staticServer';
-import { BASE_URL_SETTING } from '../src/baseURL';
+import { BASE_URL_SETTING } from '../src/config/baseURL';
 import type { FigureResult } from './figures';
 import { median } from './median';
 

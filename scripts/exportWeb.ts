@@ -4,7 +4,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { BASE_URL_SETTING, DEFAULT_BASE_URL } from '../src/baseURL';
+import { BASE_URL_SETTING, DEFAULT_BASE_URL } from '../src/config/baseURL';
 import { projectRoot, runExpo, type RunOptions } from './expoCli';
 import { runMain } from '../dev-service/runMain';
 
@@ -26,7 +26,7 @@ function unescape(text: string): string {
   );
 }
 
-// src/settings.ts passes the inlined setting to validateBaseURL; the minifier folds `value ||
+// src/config/settings.ts passes the inlined setting to validateBaseURL; the minifier folds `value ||
 // DEFAULT_BASE_URL` into the value, or into the default when the setting was unset.
 const BASE_URL_CALL =
   /validateBaseURL\)?\(\s*(?:'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)"|`((?:[^`\\$]|\\.)*)`|[\w$]+\.DEFAULT_BASE_URL\b)/g;

@@ -1,6 +1,6 @@
 // `npm run test:native`: what can be checked of the native builds without Android SDK or Xcode.
 // The linked native modules must be single copies at the SDK's versions; both Hermes bundles must
-// build; prebuild must warn of no missing package, write the ad app ids from src/settings.ts into
+// build; prebuild must warn of no missing package, write the ad app ids from src/config/settings.ts into
 // AndroidManifest.xml and Info.plist, and ask for no permission the app does not use, nor leave
 // one that a linked library's manifest brings. Each app variant must get its own name and id; the
 // icons and the splash screen must be drawn from the app's own images. On iOS, expo/fetch must get
@@ -28,7 +28,7 @@ import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 
 import { SK_AD_NETWORK_IDS } from '../app.config';
-import { adIds } from '../src/settings';
+import { adIds } from '../src/config/settings';
 import { projectRoot, runExpo } from './expoCli';
 import {
   adaptiveIconLayers,

@@ -1,6 +1,6 @@
 import type { App } from './app';
-import { FormatException } from './failures';
-import { asObject, readText, type JsonObject } from './json';
+import { FormatException } from './client/failures';
+import { asObject, readText, type JsonObject } from './client/json';
 import { Org } from './org';
 
 // The record's class comes from the caller: importing it here would make the two a require cycle.

@@ -1,5 +1,5 @@
 import { _$AppFromJson, _$AppToJson } from './app.g';
-import type { JsonObject } from './json';
+import type { JsonObject } from './client/json';
 import type { Org } from './org';
 
 export class App {

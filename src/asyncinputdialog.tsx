@@ -13,7 +13,7 @@ import { View } from 'react-native';
 import { Dialog, TextInput } from 'react-native-paper';
 
 import { SecretFieldForm } from './platform/forms';
-import { themedStyles, useAppTheme } from './theme';
+import { themedStyles, useAppTheme } from './ui/theme';
 import { AppButton } from './ui/appButton';
 import { ModalFrame } from './ui/modalFrame';
 

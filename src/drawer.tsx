@@ -10,14 +10,14 @@ import {
 import { Avatar, Badge, Icon, List, Text } from 'react-native-paper';
 
 import type { App } from './app';
-import { isolate } from './bidi';
-import { failureText, logDroppedFailure } from './failures';
-import { keyOfIndex } from './listKeys';
-import { useNavigation } from './navigation';
+import { isolate } from './ui/bidi';
+import { failureText, logDroppedFailure } from './client/failures';
+import { keyOfIndex } from './ui/listKeys';
+import { useNavigation } from './home/navigation';
 import { allAppsCache, fetchAllApps, releasesCache, setApiToken } from './network';
 import { breakAnywhere } from './platform/textBreaks';
 import { clearPreferences } from './sharedpreferences';
-import { appTitle, themedStyles } from './theme';
+import { appTitle, themedStyles } from './ui/theme';
 import { appKey, unseenCounts } from './watch/watchStore';
 
 export interface DrawerOnlyProps {

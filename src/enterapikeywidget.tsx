@@ -2,14 +2,14 @@ import type { RefObject } from 'react';
 import { ScrollView, Text, type View } from 'react-native';
 
 import { asyncInputDialog, useDialogContext } from './asyncinputdialog';
-import { logDroppedFailure } from './failures';
+import { logDroppedFailure } from './client/failures';
 import type { ViewHandle } from './platform/focus.types';
 import { breakAnywhere } from './platform/textBreaks';
 import { launchURL } from './platform/urlLauncher';
 import { platformViews } from './platform/views';
-import { tokenPageURL } from './settings';
+import { tokenPageURL } from './config/settings';
 import { setPreferenceValue } from './sharedpreferences';
-import { themedStyles } from './theme';
+import { themedStyles } from './ui/theme';
 import { AppButton } from './ui/appButton';
 
 const intro =

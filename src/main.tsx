@@ -5,16 +5,16 @@ import { Drawer } from 'react-native-drawer-layout';
 import type { App } from './app';
 import { useDialogContext } from './asyncinputdialog';
 import { DrawerOnly } from './drawer';
-import { isolate } from './bidi';
-import { Cancelled, failureText, logDroppedFailure } from './failures';
-import { type ActionIcon, type AppBarTitle, HomeAppBar } from './homeAppBar';
-import { useBanner } from './homeBanner';
-import { HomeBody } from './homeBody';
-import { useHomeDrawer } from './homeDrawer';
-import { type Selection, startListEarly, type UpdatePrefs, useGate } from './homeGate';
-import { NavigationContext } from './navigation';
+import { isolate } from './ui/bidi';
+import { Cancelled, failureText, logDroppedFailure } from './client/failures';
+import { type ActionIcon, type AppBarTitle, HomeAppBar } from './home/homeAppBar';
+import { useBanner } from './home/homeBanner';
+import { HomeBody } from './home/homeBody';
+import { useHomeDrawer } from './home/homeDrawer';
+import { type Selection, startListEarly, type UpdatePrefs, useGate } from './home/homeGate';
+import { NavigationContext } from './home/navigation';
 import { fetchReleases, setApiToken } from './network';
-import { type Notify, useNotify } from './notices';
+import { type Notify, useNotify } from './ui/notices';
 import { ads } from './platform/ads';
 import { quietAnimations } from './platform/animation';
 import { focus } from './platform/focus';
@@ -22,7 +22,7 @@ import type { ViewHandle } from './platform/focus.types';
 import { LightStatusBar } from './platform/statusBar';
 import { platformViews } from './platform/views';
 import { setPreferenceValue } from './sharedpreferences';
-import { appTitle, themedStyles } from './theme';
+import { appTitle, themedStyles } from './ui/theme';
 import { AppProviders } from './ui/appProviders';
 import { newestInstant, useShownLists, useWatchBell, useWatching } from './watch/useWatching';
 import { forgetWatching, type WatchedApp } from './watch/watchStore';
@@ -38,7 +38,7 @@ export default function MyApp() {
   );
 }
 
-export { createBannerAd, getAdAppMobId, getAdMobAdId } from './homeBanner';
+export { createBannerAd, getAdAppMobId, getAdMobAdId } from './home/homeBanner';
 
 // The stored app's list is asked for while the first screen is being drawn.
 startListEarly();

@@ -1,14 +1,14 @@
 // The app's only gateway to the service's REST API, with the list caches for the process.
-import { AnswerTimeLimit } from './answerTimeLimit';
+import { AnswerTimeLimit } from './client/answerTimeLimit';
 import { App } from './app';
-import { Cancelled, Exception, explainFailure } from './failures';
-import { instantsOfTexts } from './isoDateTime';
-import { asArray, asObject } from './json';
+import { Cancelled, Exception, explainFailure } from './client/failures';
+import { instantsOfTexts } from './client/isoDateTime';
+import { asArray, asObject } from './client/json';
 import { httpGet } from './platform/http';
 import { Release } from './release';
 import { ReleaseDetails } from './releasedetails';
-import { readJsonBody } from './responseBody';
-import { apiBaseURL } from './settings';
+import { readJsonBody } from './client/responseBody';
+import { apiBaseURL } from './config/settings';
 
 export const baseURL: string = apiBaseURL;
 export const contentType = 'application/json';

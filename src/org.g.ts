@@ -1,4 +1,4 @@
-import { asObject, readText, type JsonObject } from './json';
+import { asObject, readText, type JsonObject } from './client/json';
 import type { Org } from './org';
 
 // The record's class comes from the caller: importing it here would make the two a require cycle.

@@ -1,4 +1,4 @@
-import type { JsonObject } from './json';
+import type { JsonObject } from './client/json';
 import { _$OrgFromJson, _$OrgToJson } from './org.g';
 
 export class Org {

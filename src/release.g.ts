@@ -1,5 +1,5 @@
 // Tuned for phones' interpreter: after a change, re-run `npm run bench -- hermesDecodeSort`.
-import { asObject, readInteger64, readText, type JsonObject } from './json';
+import { asObject, readInteger64, readText, type JsonObject } from './client/json';
 import type { Release } from './release';
 
 // The record's class comes from the caller: importing it here would make the two a require cycle.

@@ -1,4 +1,4 @@
-import type { JsonObject } from './json';
+import type { JsonObject } from './client/json';
 import { _$ReleaseFromJson, _$ReleaseToJson } from './release.g';
 
 export class Release {

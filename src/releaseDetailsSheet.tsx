@@ -9,22 +9,23 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { isolate, revealInvisible } from './bidi';
-import { byteSizeText } from './byteSize';
-import { ErrorBoundary, RELEASE_NOT_SHOWN } from './errorBoundary';
-import { logDroppedFailure } from './failures';
-import { CANNOT_OPEN_HERE, couldNotOpenText, NO_INSTALL_LINK } from './installLink';
-import { InstallQrCode } from './installQrCode';
+import { isolate, revealInvisible } from './ui/bidi';
+import { byteSizeText } from './card/byteSize';
+import { ErrorBoundary, RELEASE_NOT_SHOWN } from './ui/errorBoundary';
+import { logDroppedFailure } from './client/failures';
+import { CANNOT_OPEN_HERE, couldNotOpenText, NO_INSTALL_LINK } from './card/installLink';
+import { InstallQrCode } from './card/installQrCode';
 import { fetchRelease } from './network';
 import { focus } from './platform/focus';
 import type { ViewHandle } from './platform/focus.types';
 import { breakAnywhere } from './platform/textBreaks';
 import { isOpenableAddress, launchURL } from './platform/urlLauncher';
 import type { ReleaseDetails } from './releasedetails';
-import { spinnerColor, useAppTheme } from './theme';
+import { spinnerColor, useAppTheme } from './ui/theme';
 import { AppButton } from './ui/appButton';
+import { AppIconButton } from './ui/iconButton';
 import { ModalFrame } from './ui/modalFrame';
 
 export interface ReleaseDetailsSheetProps {
@@ -125,7 +126,7 @@ export function ReleaseDetailsSheet({
             <Text style={[styles.secondary, { color: colors.placeholder }]}>{time}</Text>
           ) : null}
         </View>
-        <IconButton
+        <AppIconButton
           icon="close"
           accessibilityLabel="Close"
           onPress={onClose}

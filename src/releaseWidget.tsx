@@ -1,23 +1,22 @@
-import { useCallback, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
+  I18nManager,
   Platform,
-  type StyleProp,
-  StyleSheet,
+  Text,
   type TextStyle,
   useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
-import { Caption, Card, IconButton, Text, Title } from 'react-native-paper';
 
 import { useDialogContext } from './asyncinputdialog';
-import { isolate } from './bidi';
-import { ErrorBoundary, RELEASE_NOT_SHOWN } from './errorBoundary';
-import { Cancelled, logDroppedFailure } from './failures';
-import { couldNotOpenText, NO_RELEASE_ID } from './installLink';
+import { isolate } from './ui/bidi';
+import { ErrorBoundary, RELEASE_NOT_SHOWN } from './ui/errorBoundary';
+import { Cancelled, logDroppedFailure } from './client/failures';
+import { couldNotOpenText, NO_RELEASE_ID } from './card/installLink';
 import { fetchRelease } from './network';
-import { useNotify } from './notices';
+import { useNotify } from './ui/notices';
 import { beginLaunch, LaunchBlocked, launchURL } from './platform/urlLauncher';
 import type { Release } from './release';
 import { ReleaseDetailsSheet } from './releaseDetailsSheet';
@@ -28,9 +27,10 @@ import {
   shortVersionText,
   textEms,
   uploadTimeText,
-} from './releaseTexts';
-import { newBadgeColor, onPrimary, primaryDark } from './theme';
+} from './card/releaseTexts';
+import { themedStyles } from './ui/theme';
 import { AppButton } from './ui/appButton';
+import { AppIconButton } from './ui/iconButton';
 
 export interface ReleaseWidgetProps {
   release: Release;
@@ -55,7 +55,8 @@ const PADDING_H = 16;
 const PADDING_V = 6;
 const BUTTON = 48;
 const GAP = 6;
-// Paper's Title and Caption, as the card sets them; their sizes grow with the system's font size.
+// The title and the time as Paper's Title and Caption drew them; their sizes grow with the system's
+// font size.
 const TITLE = { size: 20, line: 26, spacing: 0.15 };
 const TIME = { size: 12, line: 20, margin: 2, spacing: 0.4 };
 const BADGE = { size: 12, line: 16, padH: 6, padV: 1, boldWidth: 1.1 };
@@ -122,12 +123,6 @@ export function releaseRowLayout(listWidth: number, fontScale: number): ReleaseR
   };
 }
 
-/** The layout for a card drawn outside a list: as wide as the window. */
-function useWindowLayout(given: ReleaseRowLayout | undefined): ReleaseRowLayout {
-  const { width, fontScale } = useWindowDimensions();
-  return useMemo(() => given ?? releaseRowLayout(width, fontScale), [given, width, fontScale]);
-}
-
 /** Opens an external address with the device's launcher. */
 function _launchURL(url: string | undefined): Promise<void> {
   return launchURL(url);
@@ -137,22 +132,42 @@ function _launchURL(url: string | undefined): Promise<void> {
  * A card that cannot be drawn gives way to a short message, and the list goes on. The list's row
  * is memoised already, so the card has no memo of its own. */
 export function ReleaseWidget(props: ReleaseWidgetProps) {
-  const layout = useWindowLayout(props.layout);
-  const height = { height: layout.rowHeight - 2 * CARD_MARGIN_V };
+  // The list lays out every card; only a card drawn on its own follows the window's size, so
+  // that the list's cards do not each listen for it.
+  return props.layout === undefined ? (
+    <WindowWideReleaseWidget {...props} />
+  ) : (
+    guardedCard(props, props.layout)
+  );
+}
+
+/** The card as wide as the window. */
+function WindowWideReleaseWidget(props: ReleaseWidgetProps) {
+  const { width, fontScale } = useWindowDimensions();
+  const layout = useMemo(() => releaseRowLayout(width, fontScale), [width, fontScale]);
+  return guardedCard(props, layout);
+}
+
+function guardedCard(props: ReleaseWidgetProps, layout: ReleaseRowLayout) {
   return (
     <ErrorBoundary
       what="Showing a release"
-      fallback={(retry) => (
-        <Card style={styles.card}>
-          <View style={[styles.row, height]}>
-            <Text style={styles.texts}>{RELEASE_NOT_SHOWN}</Text>
-            <AppButton onPress={retry}>Retry</AppButton>
-          </View>
-        </Card>
-      )}
+      fallback={(retry) => <CardNotShown layout={layout} retry={retry} />}
     >
       <ReleaseCard {...props} layout={layout} />
     </ErrorBoundary>
+  );
+}
+
+function CardNotShown({ layout, retry }: { layout: ReleaseRowLayout; retry: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.card} testID="card">
+      <View style={[styles.row, { height: layout.rowHeight - 2 * CARD_MARGIN_V }]}>
+        <Text style={[styles.bodyText, styles.texts]}>{RELEASE_NOT_SHOWN}</Text>
+        <AppButton onPress={retry}>Retry</AppButton>
+      </View>
+    </View>
   );
 }
 
@@ -164,6 +179,7 @@ function ReleaseCard({
   isNew,
   layout,
 }: ReleaseWidgetProps & { layout: ReleaseRowLayout }) {
+  const styles = useStyles();
   const notify = useNotify();
   // Presses still waiting for their details; each press starts its own request.
   const [waiting, setWaiting] = useState(0);
@@ -228,59 +244,71 @@ function ReleaseCard({
   const why = releaseId === undefined ? ` (${NO_RELEASE_ID})` : '';
   const busy = waiting > 0;
 
-  const badges =
-    isNew || isLatest ? (
-      <View style={styles.badges}>
-        {isNew ? <CardBadge text="New" style={styles.newBadge} /> : null}
-        {isLatest ? <CardBadge text="Latest" style={styles.latestBadge} /> : null}
-      </View>
-    ) : null;
+  // Each badge is one text in its own coloured box, straight in the row that holds it.
+  const badges: ReactNode[] = [];
+  if (isNew)
+    badges.push(
+      <Text key="new" style={[styles.badge, styles.newBadge]}>
+        New
+      </Text>,
+    );
+  if (isLatest)
+    badges.push(
+      <Text key="latest" style={[styles.badge, styles.latestBadge]}>
+        Latest
+      </Text>,
+    );
+  const hasBadges = badges.length > 0;
   const buttons = (
     <>
-      <IconButton
+      <AppIconButton
         icon="information-outline"
         accessibilityLabel={`Release details, ${title}${why}`}
         disabled={releaseId === undefined}
         onPress={showDetails}
-        style={styles.iconButton}
-        contentStyle={styles.iconTarget}
       />
       {/* Stays enabled while it waits: every press starts its own request. */}
-      <IconButton
+      <AppIconButton
         icon={busy ? DownloadProgress : 'cloud-download'}
         accessibilityLabel={`Download ${title}${why}`}
-        accessibilityState={{ busy, disabled: releaseId === undefined }}
-        aria-busy={busy}
+        busy={busy}
         disabled={releaseId === undefined}
         onPress={download}
-        style={styles.iconButton}
-        contentStyle={styles.iconTarget}
       />
     </>
+  );
+  const timeText = (
+    <Text numberOfLines={layout.timeLines} style={styles.subtitle}>
+      {time}
+    </Text>
   );
   const texts = (
     <View style={layout.buttonsBelow ? styles.textsAbove : styles.texts}>
       <CardTitle release={release} title={title} layout={layout} />
-      <View style={styles.subtitleRow}>
-        <Caption numberOfLines={layout.timeLines} style={styles.subtitle}>
-          {time}
-        </Caption>
-        {layout.badges === 'afterTime' ? badges : null}
-      </View>
-      {layout.badges === 'ownLine' ? <View style={styles.badgeLine}>{badges}</View> : null}
+      {layout.badges === 'afterTime' && hasBadges ? (
+        <View style={styles.subtitleRow}>
+          {timeText}
+          {badges}
+        </View>
+      ) : (
+        timeText
+      )}
+      {layout.badges === 'ownLine' && hasBadges ? (
+        <View style={styles.badgeLine}>{badges}</View>
+      ) : null}
     </View>
   );
   const height = { height: layout.rowHeight - 2 * CARD_MARGIN_V };
 
   return (
-    <Card style={styles.card}>
+    <View style={styles.card} testID="card">
       {layout.buttonsBelow ? (
         <View style={[styles.stack, height]} testID="release-row">
           {texts}
           <View style={styles.buttonRow}>
-            <View style={styles.buttonRowStart}>
-              {layout.badges === 'withButtons' ? badges : null}
-            </View>
+            {layout.badges === 'withButtons' && hasBadges ? (
+              <View style={styles.buttonRowStart}>{badges}</View>
+            ) : null}
             {buttons}
           </View>
         </View>
@@ -290,7 +318,7 @@ function ReleaseCard({
           {buttons}
         </View>
       )}
-    </Card>
+    </View>
   );
 }
 
@@ -316,6 +344,7 @@ function CardTitle({
   title: string;
   layout: ReleaseRowLayout;
 }) {
+  const styles = useStyles();
   const ems = (layout.textWidth - 2) / ((TITLE.size + TITLE.spacing) * layout.fontScale);
   const space = textEms(' ');
   const short = shortVersionText(release);
@@ -324,34 +353,26 @@ function CardTitle({
   if (textEms(build) + space <= ems / 2) {
     return (
       <View style={styles.title} accessible accessibilityLabel={title} testID="release-title">
-        <Title numberOfLines={2} style={[styles.titleText, styles.shortVersion]}>
+        <Text numberOfLines={2} style={[styles.titleText, styles.shortVersion]}>
           {short}
-        </Title>
-        <Title
+        </Text>
+        <Text
           numberOfLines={nativeOneLine}
           style={[styles.titleText, styles.build, afterShortVersion]}
         >
           {' ' + build}
-        </Title>
+        </Text>
       </View>
     );
   }
   return (
     <View accessible accessibilityLabel={title} testID="release-title">
-      <Title numberOfLines={1} style={styles.titleText}>
+      <Text numberOfLines={1} style={styles.titleText}>
         {short}
-      </Title>
-      <Title numberOfLines={nativeOneLine} style={[styles.titleText, ownLine]}>
+      </Text>
+      <Text numberOfLines={nativeOneLine} style={[styles.titleText, ownLine]}>
         {buildSpace + fittedBuildText(release, ems)}
-      </Title>
-    </View>
-  );
-}
-
-function CardBadge({ text, style }: { text: string; style: StyleProp<ViewStyle> }) {
-  return (
-    <View style={[styles.badge, style]}>
-      <Text style={styles.badgeText}>{text}</Text>
+      </Text>
     </View>
   );
 }
@@ -373,11 +394,30 @@ function DownloadProgress({ size, color }: { size: number; color: string }) {
   );
 }
 
-// The card's secondary texts: 7:1 on white, where Paper's 0.54 black only just reaches 4.5:1.
-const secondaryText = 'rgba(0, 0, 0, 0.7)';
+// As Paper's typography draws its texts: its fonts, left-aligned in the app's direction.
+const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
+// Paper's surface at elevation 1: white, rounded, its shadow a hairline below it.
+const cardShadow: ViewStyle = Platform.select({
+  web: { boxShadow: '0px 0.5px 0.75px rgba(0, 0, 0, 0.24)' },
+  default: {
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 0.5 },
+    shadowOpacity: 0.24,
+    shadowRadius: 0.75,
+  },
+});
 
-const styles = StyleSheet.create({
-  card: { marginHorizontal: CARD_MARGIN_H, marginVertical: CARD_MARGIN_V },
+// The card's own measures, not the theme's spacing: releaseRowLayout works out every row's height
+// from them.
+const useStyles = themedStyles(({ colors, fonts, roundness }) => ({
+  card: {
+    marginHorizontal: CARD_MARGIN_H,
+    marginVertical: CARD_MARGIN_V,
+    backgroundColor: colors.surface,
+    borderRadius: roundness,
+    ...cardShadow,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -391,32 +431,53 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, justifyContent: 'center' },
   textsAbove: { paddingRight: PADDING_H },
-  buttonRow: { flexDirection: 'row', alignItems: 'center' },
-  buttonRowStart: { flex: 1 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  buttonRowStart: { flex: 1, flexDirection: 'row', gap: GAP },
+  bodyText: {
+    ...fonts.regular,
+    color: colors.text,
+    textAlign: 'left',
+    writingDirection,
+  },
   title: { flexDirection: 'row', alignItems: 'flex-end' },
-  titleText: { lineHeight: TITLE.line, marginVertical: 0 },
+  titleText: {
+    ...fonts.medium,
+    color: colors.cardTitle,
+    fontSize: TITLE.size,
+    lineHeight: TITLE.line,
+    letterSpacing: TITLE.spacing,
+    textAlign: 'left',
+    writingDirection,
+  },
   shortVersion: { flexShrink: 1, minWidth: 0 },
   build: { flexShrink: 0, maxWidth: '50%' },
   subtitleRow: { flexDirection: 'row', alignItems: 'center', gap: GAP },
-  subtitle: { marginVertical: TIME.margin, flexShrink: 1, color: secondaryText },
-  badges: { flexDirection: 'row', gap: GAP },
-  badgeLine: { marginTop: GAP, flexDirection: 'row' },
-  badge: {
-    borderRadius: 4,
-    paddingHorizontal: BADGE.padH,
-    paddingVertical: BADGE.padV,
+  subtitle: {
+    ...fonts.regular,
+    color: colors.cardSecondary,
+    fontSize: TIME.size,
+    lineHeight: TIME.line,
+    letterSpacing: TIME.spacing,
+    marginVertical: TIME.margin,
+    flexShrink: 1,
+    textAlign: 'left',
+    writingDirection,
   },
-  newBadge: { backgroundColor: newBadgeColor },
-  latestBadge: { backgroundColor: primaryDark },
-  badgeText: {
-    color: onPrimary,
+  badgeLine: { marginTop: GAP, flexDirection: 'row', gap: GAP },
+  badge: {
+    ...fonts.regular,
+    color: colors.onPrimary,
     fontSize: BADGE.size,
     lineHeight: BADGE.line,
     fontWeight: '700',
+    textAlign: 'left',
+    writingDirection,
+    borderRadius: 4,
+    // iOS draws a text's background square unless it is clipped.
+    overflow: 'hidden',
+    paddingHorizontal: BADGE.padH,
+    paddingVertical: BADGE.padV,
   },
-  // The same footprint as Paper's 36 dp button with its 6 dp margin, all of it the target.
-  iconButton: { margin: 0, width: BUTTON, height: BUTTON, borderRadius: BUTTON / 2 },
-  // The button clips what lies outside its circle: the browser's focus ring is drawn inside it,
-  // following its round edge.
-  iconTarget: { borderRadius: BUTTON / 2, ...(Platform.OS === 'web' && { outlineOffset: -3 }) },
-});
+  newBadge: { backgroundColor: colors.newBadge },
+  latestBadge: { backgroundColor: colors.primaryDark },
+}));

@@ -5,7 +5,7 @@ import {
   readText,
   readTextOrAbsent,
   type JsonObject,
-} from './json';
+} from './client/json';
 import type { ReleaseDetails } from './releasedetails';
 
 // The record's class comes from the caller: importing it here would make the two a require cycle.

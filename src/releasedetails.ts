@@ -1,4 +1,4 @@
-import type { JsonObject } from './json';
+import type { JsonObject } from './client/json';
 import { _$ReleaseDetailsFromJson, _$ReleaseDetailsToJson } from './releasedetails.g';
 
 export class ReleaseDetails {

@@ -7,9 +7,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { bannerSize } from './bannerAd';
-import { instantsOfTexts } from './isoDateTime';
-import { keyOfIndex } from './listKeys';
+import { bannerSize } from './home/bannerAd';
+import { instantsOfTexts } from './client/isoDateTime';
+import { keyOfIndex } from './ui/listKeys';
 import type { Release } from './release';
 import { ads } from './platform/ads';
 import {
@@ -18,7 +18,7 @@ import {
   releaseRowLayout,
   ReleaseWidget,
 } from './releaseWidget';
-import { themedStyles } from './theme';
+import { themedStyles } from './ui/theme';
 
 export interface ReleasesListWidgetProps {
   /** Shown in the given order; the list neither sorts nor filters. */

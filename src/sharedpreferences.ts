@@ -1,6 +1,6 @@
 // The process-wide preference store: a working copy in memory, loaded once from the platform's
 // protected storage, with every change persisted in the background in the order it was started.
-import { logDroppedFailure } from './failures';
+import { logDroppedFailure } from './client/failures';
 import { protectedStorage } from './platform/protectedStorage';
 import type { ProtectedStorage } from './platform/protectedStorage.types';
 

@@ -2,10 +2,10 @@
 // and `BENCH_BODY` holds the release list text, both put in front of the bundle by the bench.
 import './phoneGlobals';
 
-import { asArray, parseJson } from '../../src/json';
+import { asArray, parseJson } from '../../src/client/json';
 import { baseURL, fetchReleases, releasesCache, sortReleases } from '../../src/network';
 import { Release } from '../../src/release';
-import { decodeBody } from '../../src/responseBody';
+import { decodeBody } from '../../src/client/responseBody';
 import { median } from '../median';
 
 declare const BENCH_FIGURE: string;

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Button } from 'react-native-paper';
 
-import { themedStyles, useAppTheme } from '../theme';
+import { themedStyles, useAppTheme } from './theme';
 
 export type AppButtonProps = Omit<
   ComponentProps<typeof Button>,

@@ -9,10 +9,10 @@ import {
 } from 'react-native-safe-area-context';
 
 import { DialogHostProvider } from '../asyncinputdialog';
-import { ErrorBoundary } from '../errorBoundary';
-import { paperSettings } from '../icons';
-import { NoticeHostProvider } from '../notices';
-import { appTheme, themedStyles } from '../theme';
+import { ErrorBoundary } from './errorBoundary';
+import { paperSettings } from './icons';
+import { NoticeHostProvider } from './notices';
+import { appTheme, themedStyles } from './theme';
 import { AppButton } from './appButton';
 
 /** What every screen of the app is drawn inside: gestures, safe area, theme and icons, a way to

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
 import { platformViews } from '../platform/views';
-import { themedStyles } from '../theme';
+import { themedStyles } from './theme';
 
 export interface ModalFrameProps {
   /** The nativeID of the title inside, which names the dialog. */

@@ -1,6 +1,6 @@
 // What a notice of new releases says, and the app it names, carried in the notice's data.
-import { isolate } from '../bidi';
-import { releaseTitle, uploadTimeText } from '../releaseTexts';
+import { isolate } from '../ui/bidi';
+import { releaseTitle, uploadTimeText } from '../card/releaseTexts';
 import type { NewReleases } from './check';
 import type { WatchedApp } from './watchStore';
 

@@ -1,9 +1,9 @@
 // Checks every watched app for releases published since the last check. Each app's list is
 // fetched anew with the client's own rules (time limits, no redirects, no cache); a release is
 // announced once, and the first check of a new watch only records what is there.
-import { isolate } from '../bidi';
-import { Cancelled, failureText, logDroppedFailure } from '../failures';
-import { instantsOfTexts } from '../isoDateTime';
+import { isolate } from '../ui/bidi';
+import { Cancelled, failureText, logDroppedFailure } from '../client/failures';
+import { instantsOfTexts } from '../client/isoDateTime';
 import { apiToken, fetchReleases, setApiToken, shortVersionContains } from '../network';
 import type { Release } from '../release';
 import { getPreferenceValue } from '../sharedpreferences';

@@ -4,9 +4,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { DialogContext } from '../asyncinputdialog';
-import { logDroppedFailure } from '../failures';
-import { instantsOfTexts } from '../isoDateTime';
-import type { Notify } from '../notices';
+import { logDroppedFailure } from '../client/failures';
+import { instantsOfTexts } from '../client/isoDateTime';
+import type { Notify } from '../ui/notices';
 import { appVisibility } from '../platform/appVisibility';
 import { notifications } from '../platform/notifications';
 import type { Release } from '../release';

@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { View } from 'react-native';
 import { Dialog, HelperText, TextInput } from 'react-native-paper';
 
-import { themedStyles, useAppTheme } from '../theme';
+import { themedStyles, useAppTheme } from '../ui/theme';
 import { AppButton } from '../ui/appButton';
 import { ModalFrame } from '../ui/modalFrame';
 

@@ -1,9 +1,9 @@
 // Runs the checks and tells of what they find: the system's notices where they are allowed,
 // otherwise a notice in the app while it is open.
-import { logDroppedFailure } from '../failures';
+import { logDroppedFailure } from '../client/failures';
 import { backgroundChecks } from '../platform/backgroundChecks';
 import { notifications } from '../platform/notifications';
-import { watchIntervalSeconds } from '../settings';
+import { watchIntervalSeconds } from '../config/settings';
 import { announcementsOf, noticeData, SYSTEM_NOTICES_PER_APP } from './announcements';
 import { checkWatchedApps } from './check';
 import { readWatches, type WatchedApp } from './watchStore';

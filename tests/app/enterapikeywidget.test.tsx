@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { DialogHostProvider } from '../../src/asyncinputdialog';
 import { EnterApiKeyWidget } from '../../src/enterapikeywidget';
-import { tokenPageURL } from '../../src/settings';
+import { tokenPageURL } from '../../src/config/settings';
 import { getPreferenceValue, setPreferenceBackendForTests } from '../../src/sharedpreferences';
 import { MemoryBackend } from '../support/memoryBackend';
 import { renderWithProviders } from './renderWithProviders';

@@ -7,8 +7,8 @@ import {
   type ReleaseSpec,
   type ServiceData,
 } from '../../dev-service/server';
-import { bodyBackground, onPrimary, onPrimarySoft } from '../../src/theme';
-import type * as GateModule from '../../src/homeGate';
+import { bodyBackground, onPrimary, onPrimarySoft } from '../../src/ui/theme';
+import type * as GateModule from '../../src/home/homeGate';
 import { MemoryBackend } from '../support/memoryBackend';
 import {
   cardTitles,
@@ -225,7 +225,7 @@ describe('the body', () => {
       home.service.faults.push({ ...fault, match: isReleaseList });
       const backend = new MemoryBackend(NOTES_SELECTED);
       home.preferences.setPreferenceBackendForTests(backend);
-      jest.requireActual<typeof GateModule>('../../src/homeGate').startListEarly();
+      jest.requireActual<typeof GateModule>('../../src/home/homeGate').startListEarly();
       await waitFor(() => expect(releaseListRequests()).toBe(1));
       home.render(backend);
 

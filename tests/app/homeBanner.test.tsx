@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Platform } from 'react-native';
 
 import { DEMO_TOKEN, makeServiceData } from '../../dev-service/server';
-import sampleIds from '../../src/adSampleIds.json';
-import type { BannerAdHandle } from '../../src/bannerAd';
+import sampleIds from '../../src/config/adSampleIds.json';
+import type { BannerAdHandle } from '../../src/home/bannerAd';
 import { ads as webAds } from '../../src/platform/ads.web';
 import { loadHome, showsCards, type Home } from './homeScreen';
 import {

@@ -3,7 +3,7 @@ import { isHiddenFromAccessibility, screen } from '@testing-library/react-native
 import { Icon } from 'react-native-paper';
 import { Path, type PathProps } from 'react-native-svg';
 
-import { iconPaths } from '../../src/icons';
+import { iconPaths } from '../../src/ui/icons';
 import { renderWithProviders } from './renderWithProviders';
 
 // Every icon the app shows, where it shows it, and the @mdi/js path it must be drawn with.

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { useNotify, type Notify } from '../../src/notices';
+import { useNotify, type Notify } from '../../src/ui/notices';
 import { renderWithProviders } from './renderWithProviders';
 
 let notify: Notify;

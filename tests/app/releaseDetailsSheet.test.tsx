@@ -14,7 +14,7 @@ import {
 import { Release } from '../../src/release';
 import { ReleaseDetails } from '../../src/releasedetails';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
-import { appTheme } from '../../src/theme';
+import { appTheme } from '../../src/ui/theme';
 import { renderWithProviders } from './renderWithProviders';
 import { connectionsClosed, holdAnswers, requestsArrived } from '../support/heldAnswers';
 import { startServiceAndClient } from '../support/serviceAndClient';

@@ -5,13 +5,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { DEMO_TOKEN, makeServiceData, type FaultKind } from '../../dev-service/server';
-import type * as AnswerTimeLimitModule from '../../src/answerTimeLimit';
+import type * as AnswerTimeLimitModule from '../../src/client/answerTimeLimit';
 import type { App } from '../../src/app';
 import type * as DrawerModule from '../../src/drawer';
-import { NavigationContext } from '../../src/navigation';
+import { NavigationContext } from '../../src/home/navigation';
 import { Release } from '../../src/release';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
-import { errorRed } from '../../src/theme';
+import { errorRed } from '../../src/ui/theme';
 import { MemoryBackend } from '../support/memoryBackend';
 import { cardTitles, loadHome, showsCards, waitingView, type Home } from './homeScreen';
 import { renderWithProviders } from './renderWithProviders';
@@ -87,7 +87,7 @@ beforeAll(async () => {
   // Short enough for a hung answer to fail within a query's wait, long enough that no answer of
   // the loopback service trips it.
   jest
-    .requireActual<typeof AnswerTimeLimitModule>('../../src/answerTimeLimit')
+    .requireActual<typeof AnswerTimeLimitModule>('../../src/client/answerTimeLimit')
     .setAnswerTimeLimitForTests(600);
   ({ DrawerOnly } = jest.requireActual<typeof DrawerModule>('../../src/drawer'));
   ({ ReleaseWidget } = jest.requireActual<typeof ReleaseWidgetModule>('../../src/releaseWidget'));

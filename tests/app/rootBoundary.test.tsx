@@ -2,7 +2,7 @@
 // wrong" with Reload, which builds the screen anew.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type * as AppBarModule from '../../src/homeAppBar';
+import type * as AppBarModule from '../../src/home/homeAppBar';
 import { MemoryBackend } from '../support/memoryBackend';
 import { loadHome, type Home } from './homeScreen';
 
@@ -14,8 +14,8 @@ jest.mock(
 
 // The app bar fails while this is set, as a part tripping over one odd answer would.
 let mockFailing = true;
-jest.mock('../../src/homeAppBar', () => {
-  const actual = jest.requireActual<typeof AppBarModule>('../../src/homeAppBar');
+jest.mock('../../src/home/homeAppBar', () => {
+  const actual = jest.requireActual<typeof AppBarModule>('../../src/home/homeAppBar');
   return {
     ...actual,
     HomeAppBar: (props: Parameters<typeof actual.HomeAppBar>[0]) => {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type * as StartupModule from '../../src/startup';
+import type * as StartupModule from '../../src/config/startup';
 
 afterEach(() => {
   delete process.env.EXPO_PUBLIC_DROVANA_API_URL;
@@ -13,7 +13,7 @@ function rootWith(baseURL: string): ComponentType {
   let root!: ComponentType;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const { appOrSettingProblem } = require('../../src/startup') as typeof StartupModule;
+    const { appOrSettingProblem } = require('../../src/config/startup') as typeof StartupModule;
     root = appOrSettingProblem(() => require('../../src/main').default as ComponentType);
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

@@ -2,7 +2,6 @@
 // the New and Latest badges of the cards and the drawer's counts of new releases.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
-import { Card } from 'react-native-paper';
 
 import {
   DEMO_TOKEN,
@@ -146,7 +145,7 @@ function appGoes(state: AppStateStatus) {
 
 /** Each card's title followed by its badges, top to bottom. */
 function cards(): string[] {
-  return screen.UNSAFE_getAllByType(Card).map((card) => {
+  return screen.getAllByTestId('card').map((card) => {
     const title: string = within(card).getByTestId('release-title').props.accessibilityLabel;
     const badges = within(card)
       .queryAllByText(/^(New|Latest)$/)

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import appConfig from '../../app.config';
 import { runExpo } from '../../scripts/expoCli';
-import adSampleIds from '../../src/adSampleIds.json';
+import adSampleIds from '../../src/config/adSampleIds.json';
 
 const projectRoot = path.resolve(__dirname, '../..');
 

@@ -1,6 +1,11 @@
 import * as fc from 'fast-check';
 
-import { displayTimeOf, instantOf, instantsOfTexts, parseIsoDateTime } from '../../src/isoDateTime';
+import {
+  displayTimeOf,
+  instantOf,
+  instantsOfTexts,
+  parseIsoDateTime,
+} from '../../src/client/isoDateTime';
 
 describe('parseIsoDateTime', () => {
   it.each([

@@ -4,7 +4,7 @@
 // stand-in service underneath.
 
 import { DEMO_TOKEN, makeServiceData, type DevService } from '../../dev-service/server';
-import type * as AnswerTimeLimitModule from '../../src/answerTimeLimit';
+import type * as AnswerTimeLimitModule from '../../src/client/answerTimeLimit';
 import type * as NetworkModule from '../../src/network';
 import type { HttpGet } from '../../src/platform/http.types';
 import { failureText } from '../support/failureText';
@@ -60,7 +60,7 @@ let network: typeof NetworkModule;
 beforeAll(async () => {
   ({ service, network } = await startServiceAndClient({ data: fixture() }));
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const timeLimit = require('../../src/answerTimeLimit') as typeof AnswerTimeLimitModule;
+  const timeLimit = require('../../src/client/answerTimeLimit') as typeof AnswerTimeLimitModule;
   timeLimit.setAnswerTimeLimitForTests(500);
 });
 

@@ -1,6 +1,6 @@
 import { App } from '../../src/app';
-import { FormatException } from '../../src/failures';
-import { parseJson, writeJson } from '../../src/json';
+import { FormatException } from '../../src/client/failures';
+import { parseJson, writeJson } from '../../src/client/json';
 import { Org } from '../../src/org';
 import { Release } from '../../src/release';
 import { ReleaseDetails } from '../../src/releasedetails';

@@ -5,15 +5,15 @@ import * as fc from 'fast-check';
 
 import { DEMO_TOKEN, type DevService } from '../../dev-service/server';
 import { App } from '../../src/app';
-import { FormatException } from '../../src/failures';
-import { parseJson } from '../../src/json';
+import { FormatException } from '../../src/client/failures';
+import { parseJson } from '../../src/client/json';
 import type * as NetworkModule from '../../src/network';
 import { Org } from '../../src/org';
 import { Release } from '../../src/release';
 import { decodeUtf8 as decodeUtf8OnWeb } from '../../src/platform/textDecoding.web';
 import { decodeUtf8 as decodeUtf8OnPhones } from '../../src/platform/textDecoding.native';
 import { ReleaseDetails } from '../../src/releasedetails';
-import { charsetOf, decodeBody, readJsonBody } from '../../src/responseBody';
+import { charsetOf, decodeBody, readJsonBody } from '../../src/client/responseBody';
 import { startServiceAndClient } from '../support/serviceAndClient';
 
 const RUNS = { numRuns: 300 };

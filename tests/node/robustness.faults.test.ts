@@ -9,9 +9,9 @@ import {
   type DevService,
   type FaultKind,
 } from '../../dev-service/server';
-import type * as AnswerTimeLimitModule from '../../src/answerTimeLimit';
+import type * as AnswerTimeLimitModule from '../../src/client/answerTimeLimit';
 import type * as NetworkModule from '../../src/network';
-import { MAX_BODY_BYTES } from '../../src/responseBody';
+import { MAX_BODY_BYTES } from '../../src/client/responseBody';
 import { connectionsClosed, holdAnswers, requestsArrived } from '../support/heldAnswers';
 import { failureText } from '../support/failureText';
 import { freshState } from '../support/freshState';
@@ -46,7 +46,7 @@ let timeLimit: typeof AnswerTimeLimitModule;
 beforeAll(async () => {
   ({ service, network } = await startServiceAndClient({ data: fixture() }));
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  timeLimit = require('../../src/answerTimeLimit') as typeof AnswerTimeLimitModule;
+  timeLimit = require('../../src/client/answerTimeLimit') as typeof AnswerTimeLimitModule;
   timeLimit.setAnswerTimeLimitForTests(TIME_LIMIT_MS);
 });
 

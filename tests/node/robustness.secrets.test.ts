@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 
 import { DEMO_TOKEN, startDevService, type DevService } from '../../dev-service/server';
 import type * as NetworkModule from '../../src/network';
-import { validateBaseURL } from '../../src/settings';
+import { validateBaseURL } from '../../src/config/settings';
 
 describe('the base URL', () => {
   // Spellings that have fooled URL checks elsewhere: credentials, look-alike hosts, backslashes.

@@ -1,6 +1,6 @@
 import { runExpo } from '../../scripts/expoCli';
-import type * as SettingsModule from '../../src/settings';
-import { validateBaseURL, validateTokenPageURL } from '../../src/settings';
+import type * as SettingsModule from '../../src/config/settings';
+import { validateBaseURL, validateTokenPageURL } from '../../src/config/settings';
 
 const WATCH_INTERVAL = 'EXPO_PUBLIC_DROVANA_WATCH_INTERVAL_SECONDS';
 
@@ -69,9 +69,9 @@ describe('watchIntervalSeconds', () => {
     let settings: typeof SettingsModule | undefined;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      settings = require('../../src/settings') as typeof SettingsModule;
+      settings = require('../../src/config/settings') as typeof SettingsModule;
     });
-    if (settings === undefined) throw new Error('src/settings did not load');
+    if (settings === undefined) throw new Error('src/config/settings did not load');
     return settings;
   }
 

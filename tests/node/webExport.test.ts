@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 
 import { projectRoot } from '../../scripts/expoCli';
 import { bundleBaseURLs, checkWebBundle } from '../../scripts/exportWeb';
-import { BASE_URL_SETTING, DEFAULT_BASE_URL } from '../../src/baseURL';
+import { BASE_URL_SETTING, DEFAULT_BASE_URL } from '../../src/config/baseURL';
 
 const run = promisify(execFile);
 

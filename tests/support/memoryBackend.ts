@@ -13,9 +13,9 @@ import type { ProtectedStorage } from '../../src/platform/protectedStorage.types
 
 export class MemoryBackend implements ProtectedStorage {
   readonly items: Map<string, string>;
-  readFailure: unknown = undefined;
-  writeFailure: unknown = undefined;
-  clearFailure: unknown = undefined;
+  readFailure: Error | undefined = undefined;
+  writeFailure: Error | undefined = undefined;
+  clearFailure: Error | undefined = undefined;
   readonly unreadable = new Set<string>();
   /** Every request made, in order, e.g. "get apiKey", "set apiKey", "remove 5". */
   readonly requests: string[] = [];

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { Text } from 'react-native-paper';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { useAppTheme } from './theme';
+import { useAppTheme } from '../ui/theme';
 
 // Modules of quiet zone around the code, as QR readers expect.
 const QUIET = 4;

@@ -2,9 +2,9 @@ import { useState, type RefObject } from 'react';
 import { ActivityIndicator, TextInput, type TextInputInstance, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
-import type { ViewHandle } from './platform/focus.types';
-import { themedStyles, useAppTheme } from './theme';
-import type { WatchBell } from './watch/useWatching';
+import type { ViewHandle } from '../platform/focus.types';
+import { themedStyles, useAppTheme } from '../ui/theme';
+import type { WatchBell } from '../watch/useWatching';
 
 /** What the app bar's title place shows: a title text, or the search field. */
 export type AppBarTitle = { kind: 'text'; text: string } | { kind: 'search' };

@@ -3,8 +3,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Navigation } from './navigation';
-import { focus } from './platform/focus';
-import type { ViewHandle } from './platform/focus.types';
+import { focus } from '../platform/focus';
+import type { ViewHandle } from '../platform/focus.types';
 
 export function useHomeDrawer() {
   const [open, setOpen] = useState(false);

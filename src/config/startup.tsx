@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { SettingError } from './baseURL';
-import { breakAnywhere } from './platform/textBreaks';
-import { appTheme } from './theme';
+import { breakAnywhere } from '../platform/textBreaks';
+import { appTheme } from '../ui/theme';
 
 /** The app's root, or, when the app refuses one of its build settings as it loads, a screen that
  * says which setting and why: a bundle built with a bad value would otherwise show a blank page. */

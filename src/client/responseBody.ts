@@ -1,7 +1,7 @@
 import type { AnswerTimeLimit } from './answerTimeLimit';
 import { echo, explainFailure, FormatException } from './failures';
 import { parseJson } from './json';
-import { decodeLatin1, decodeUtf8 } from './platform/textDecoding';
+import { decodeLatin1, decodeUtf8 } from '../platform/textDecoding';
 
 // Charsets a body may name, under their registered names and aliases. Any other, or none, is
 // read as UTF-8, JSON's own encoding.

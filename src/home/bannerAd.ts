@@ -1,7 +1,7 @@
 // The one bottom banner, as the app asks for it: create, load, show anchored to an edge, dispose.
 // Each call answers a pending yes/no that nobody waits for; the view layer renders from the state.
 
-import type { AdSize, BannerState, BannerToDraw } from './platform/ads.types';
+import type { AdSize, BannerState, BannerToDraw } from '../platform/ads.types';
 
 export const bannerSize: AdSize = { width: 320, height: 50 };
 

@@ -1,7 +1,7 @@
 // How a release is named wherever the app shows it: its cards, its details and its notices.
-import { isolate } from './bidi';
-import { displayTimeOf, parseIsoDateTime } from './isoDateTime';
-import type { Release } from './release';
+import { isolate } from '../ui/bidi';
+import { displayTimeOf, parseIsoDateTime } from '../client/isoDateTime';
+import type { Release } from '../release';
 
 /** "V. " and the short version, isolated from what stands around it. */
 export function shortVersionText(release: Release): string {

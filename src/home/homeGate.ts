@@ -1,10 +1,10 @@
 // The home screen's gate: what its body shows, worked out afresh on every build.
 import { useEffect, useState, type RefObject } from 'react';
 
-import { fetchReleases, setApiToken } from './network';
-import type { Release } from './release';
-import { getPreferenceValue, getPreferenceValues, selectionKeys } from './sharedpreferences';
-import { appKey, readSeenUploads, type WatchedApp } from './watch/watchStore';
+import { fetchReleases, setApiToken } from '../network';
+import type { Release } from '../release';
+import { getPreferenceValue, getPreferenceValues, selectionKeys } from '../sharedpreferences';
+import { appKey, readSeenUploads, type WatchedApp } from '../watch/watchStore';
 
 /** What the home screen's body shows. */
 export type Body =

@@ -1,4 +1,4 @@
-import { isolate } from './bidi';
+import { isolate } from '../ui/bidi';
 
 /** What to tell the user when a release's install address could not be opened. */
 export function couldNotOpenText(url: string | undefined): string {

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 
-import { logDroppedFailure } from './failures';
+import { logDroppedFailure } from '../client/failures';
 
 interface ErrorBoundaryProps {
   /** What the part does, for the log line: "Showing a release". */

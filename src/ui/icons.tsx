@@ -3,7 +3,7 @@ import { PixelRatio, View } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
-import { platformViews } from './platform/views';
+import { platformViews } from '../platform/views';
 
 /**
  * The icons the app names, as vector paths in a 24 × 24 box, keyed by the names react-native-paper's
@@ -102,7 +102,7 @@ const warned = new Set<string>();
 function warnUnknown(name: string) {
   if (!__DEV__ || warned.has(name)) return;
   warned.add(name);
-  console.warn(`No icon is drawn for "${name}": add its path to src/icons.tsx.`);
+  console.warn(`No icon is drawn for "${name}": add its path to src/ui/icons.tsx.`);
 }
 
 /** The settings of every PaperProvider of the app. */

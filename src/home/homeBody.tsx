@@ -2,14 +2,14 @@ import type { ReactElement, RefObject } from 'react';
 import { ActivityIndicator, type RefreshControlProps, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { EnterApiKeyWidget } from './enterapikeywidget';
-import { failureText } from './failures';
+import { EnterApiKeyWidget } from '../enterapikeywidget';
+import { failureText } from '../client/failures';
 import type { Body } from './homeGate';
-import type { ViewHandle } from './platform/focus.types';
-import { breakAnywhere } from './platform/textBreaks';
-import { ReleasesListWidget } from './releasesListWidget';
-import { themedStyles, useAppTheme } from './theme';
-import { AppButton } from './ui/appButton';
+import type { ViewHandle } from '../platform/focus.types';
+import { breakAnywhere } from '../platform/textBreaks';
+import { ReleasesListWidget } from '../releasesListWidget';
+import { themedStyles, useAppTheme } from '../ui/theme';
+import { AppButton } from '../ui/appButton';
 
 export interface HomeBodyProps {
   body: Body;
