@@ -19,7 +19,7 @@ import { fetchRelease } from './network';
 import { useNotify } from './ui/notices';
 import { beginLaunch, LaunchBlocked, launchURL } from './platform/urlLauncher';
 import type { Release } from './release';
-import { ReleaseDetailsSheet } from './releaseDetailsSheet';
+import { ReleaseDetailsSheet } from './card/releaseDetailsSheet';
 import {
   buildText,
   fittedBuildText,

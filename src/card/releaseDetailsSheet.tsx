@@ -11,22 +11,22 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { isolate, revealInvisible } from './ui/bidi';
-import { byteSizeText } from './card/byteSize';
-import { ErrorBoundary, RELEASE_NOT_SHOWN } from './ui/errorBoundary';
-import { logDroppedFailure } from './client/failures';
-import { CANNOT_OPEN_HERE, couldNotOpenText, NO_INSTALL_LINK } from './card/installLink';
-import { InstallQrCode } from './card/installQrCode';
-import { fetchRelease } from './network';
-import { focus } from './platform/focus';
-import type { ViewHandle } from './platform/focus.types';
-import { breakAnywhere } from './platform/textBreaks';
-import { isOpenableAddress, launchURL } from './platform/urlLauncher';
-import type { ReleaseDetails } from './releasedetails';
-import { spinnerColor, useAppTheme } from './ui/theme';
-import { AppButton } from './ui/appButton';
-import { AppIconButton } from './ui/iconButton';
-import { ModalFrame } from './ui/modalFrame';
+import { isolate, revealInvisible } from '../ui/bidi';
+import { byteSizeText } from './byteSize';
+import { ErrorBoundary, RELEASE_NOT_SHOWN } from '../ui/errorBoundary';
+import { logDroppedFailure } from '../client/failures';
+import { CANNOT_OPEN_HERE, couldNotOpenText, NO_INSTALL_LINK } from './installLink';
+import { InstallQrCode } from './installQrCode';
+import { fetchRelease } from '../network';
+import { focus } from '../platform/focus';
+import type { ViewHandle } from '../platform/focus.types';
+import { breakAnywhere } from '../platform/textBreaks';
+import { isOpenableAddress, launchURL } from '../platform/urlLauncher';
+import type { ReleaseDetails } from '../releasedetails';
+import { spinnerColor, useAppTheme } from '../ui/theme';
+import { AppButton } from '../ui/appButton';
+import { AppIconButton } from '../ui/iconButton';
+import { ModalFrame } from '../ui/modalFrame';
 
 export interface ReleaseDetailsSheetProps {
   /** The release's id in decimal. */
