@@ -7,7 +7,7 @@ import type * as DrawerModule from '../../src/drawer';
 import { NavigationContext } from '../../src/home/navigation';
 import type * as NetworkModule from '../../src/network';
 import type * as PreferencesModule from '../../src/sharedpreferences';
-import { errorRed } from '../../src/ui/theme';
+import { appTheme } from '../../src/ui/theme';
 import { MemoryBackend } from '../support/memoryBackend';
 import { renderWithProviders } from './renderWithProviders';
 import { freshState } from '../support/freshState';
@@ -216,7 +216,7 @@ describe('the short view', () => {
     network.setApiToken(token);
     renderDrawer();
 
-    expect(await screen.findByText(text)).toHaveStyle({ color: errorRed });
+    expect(await screen.findByText(text)).toHaveStyle({ color: appTheme.colors.failure });
     expect(rowTexts()).toEqual([HEADER, RESET]);
     expect(
       screen.getByTestId('reset-refresh-icon', { includeHiddenElements: true }),

@@ -7,7 +7,7 @@ import {
   type ReleaseSpec,
   type ServiceData,
 } from '../../dev-service/server';
-import { bodyBackground, onPrimary, onPrimarySoft } from '../../src/ui/theme';
+import { appTheme } from '../../src/ui/theme';
 import type * as GateModule from '../../src/home/homeGate';
 import { MemoryBackend } from '../support/memoryBackend';
 import {
@@ -208,7 +208,9 @@ describe('the body', () => {
     home.render(NOTES_SELECTED);
 
     expect(await screen.findByText(RELEASES_FAILED)).toBeOnTheScreen();
-    expect(screen.getByTestId('failure-view')).toHaveStyle({ backgroundColor: bodyBackground });
+    expect(screen.getByTestId('failure-view')).toHaveStyle({
+      backgroundColor: appTheme.colors.body,
+    });
 
     update(() => press('Retry'));
     await showsCards(NOTES);
@@ -249,7 +251,7 @@ describe('the body', () => {
     const view = await screen.findByTestId(testID);
     expect(view).toHaveStyle({
       flex: 1,
-      backgroundColor: bodyBackground,
+      backgroundColor: appTheme.colors.body,
       alignItems: 'center',
       justifyContent: 'center',
     });
@@ -279,7 +281,7 @@ describe('the app bar', () => {
     home.render(NOTES_SELECTED);
     const title = screen.getByRole('header');
     expect(title).toHaveTextContent('Drovana Downloader', { exact: true });
-    expect(title).toHaveStyle({ color: onPrimary });
+    expect(title).toHaveStyle({ color: appTheme.colors.onPrimary });
     expect(title).not.toHaveStyle({ textAlign: 'center' });
     expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Search' })).toBeOnTheScreen();
@@ -315,11 +317,11 @@ describe('the search', () => {
     expect(field.props).toMatchObject({
       autoFocus: true,
       // Softened, so that it does not read as typed text.
-      placeholderTextColor: onPrimarySoft,
-      cursorColor: onPrimary,
-      selectionColor: onPrimary,
+      placeholderTextColor: appTheme.colors.onPrimarySoft,
+      cursorColor: appTheme.colors.onPrimary,
+      selectionColor: appTheme.colors.onPrimary,
     });
-    expect(field).toHaveStyle({ color: onPrimary });
+    expect(field).toHaveStyle({ color: appTheme.colors.onPrimary });
     expect(screen.queryByRole('header')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Close search' })).toBeOnTheScreen();
     await showsCards(NOTES);

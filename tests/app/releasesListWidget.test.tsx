@@ -5,7 +5,7 @@ import { DEMO_TOKEN, makeServiceData, type DevService } from '../../dev-service/
 import { Release } from '../../src/release';
 import type * as ListModule from '../../src/releasesListWidget';
 import { bannerSize } from '../../src/home/bannerAd';
-import { bodyBackground } from '../../src/ui/theme';
+import { appTheme } from '../../src/ui/theme';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { renderWithProviders } from './renderWithProviders';
 import { startServiceAndClient } from '../support/serviceAndClient';
@@ -87,7 +87,7 @@ it('sits on the body background inside the pull-to-refresh, with room for the ba
 
   let scroll = screen.getByLabelText(cardTitle('2.1.0', '57')).parent;
   while (scroll && (scroll.type as string) !== 'RCTScrollView') scroll = scroll.parent;
-  expect(scroll).toHaveStyle({ backgroundColor: bodyBackground });
+  expect(scroll).toHaveStyle({ backgroundColor: appTheme.colors.body });
   // On a wide screen the cards keep to a centred column of readable width.
   expect(scroll?.props.contentContainerStyle).toEqual({
     paddingBottom: bannerSize.height,

@@ -11,7 +11,7 @@ import type * as DrawerModule from '../../src/drawer';
 import { NavigationContext } from '../../src/home/navigation';
 import { Release } from '../../src/release';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
-import { errorRed } from '../../src/ui/theme';
+import { appTheme } from '../../src/ui/theme';
 import { MemoryBackend } from '../support/memoryBackend';
 import { cardTitles, loadHome, showsCards, waitingView, type Home } from './homeScreen';
 import { renderWithProviders } from './renderWithProviders';
@@ -148,7 +148,7 @@ describe('the drawer', () => {
       const before = state();
       renderDrawer();
 
-      expect(await screen.findByText(text)).toHaveStyle({ color: errorRed });
+      expect(await screen.findByText(text)).toHaveStyle({ color: appTheme.colors.failure });
       expect(screen.getByRole('button', { name: 'Reset API Key' })).toBeEnabled();
       expectState(before);
 
