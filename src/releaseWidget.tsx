@@ -1,23 +1,15 @@
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  I18nManager,
-  Platform,
-  Text,
-  type TextStyle,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, I18nManager, Text, useWindowDimensions, View } from 'react-native';
 
 import { useDialogContext } from './asyncinputdialog';
 import { isolate } from './ui/bidi';
 import { ErrorBoundary, RELEASE_NOT_SHOWN } from './ui/errorBoundary';
-import { Cancelled, logDroppedFailure } from './client/failures';
+import { Cancelled, failureText, logDroppedFailure } from './client/failures';
 import { couldNotOpenText, NO_RELEASE_ID } from './card/installLink';
 import { fetchRelease } from './network';
 import { useNotify } from './ui/notices';
 import { beginLaunch, LaunchBlocked, launchURL } from './platform/urlLauncher';
+import { platformViews } from './platform/views';
 import type { Release } from './release';
 import { ReleaseDetailsSheet } from './card/releaseDetailsSheet';
 import {
@@ -214,7 +206,7 @@ function ReleaseCard({
           launch.cancel();
           // Cancelled with the token it was sent under: it belongs to another account, or none.
           if (error instanceof Cancelled) return;
-          notify(`Could not get the install link: ${isolate(String(error))}`);
+          notify(`Could not get the install link: ${isolate(failureText(error))}`);
           throw error;
         },
       )
@@ -325,12 +317,7 @@ function ReleaseCard({
 // The build number never wraps. On the web a text cut to one line loses its leading space, which
 // after the short version must stay: there it is kept as written. On a line of its own the web
 // still holds the space in its text, so that the card's text stays its title, and draws none.
-const webOneLine = (whiteSpace: 'pre' | 'nowrap') =>
-  ({ whiteSpace, overflow: 'hidden', textOverflow: 'ellipsis' }) as TextStyle;
-const afterShortVersion = Platform.OS === 'web' ? webOneLine('pre') : undefined;
-const ownLine = Platform.OS === 'web' ? webOneLine('nowrap') : undefined;
-const nativeOneLine = Platform.OS === 'web' ? undefined : 1;
-const buildSpace = Platform.OS === 'web' ? ' ' : '';
+const { oneLine, hidden, cardShadow } = platformViews;
 
 /** "V. " and the short version, then the build number, whose digits are never broken apart: a
  * short build follows the short version's last line, a long one takes the second line, its
@@ -357,8 +344,8 @@ function CardTitle({
           {short}
         </Text>
         <Text
-          numberOfLines={nativeOneLine}
-          style={[styles.titleText, styles.build, afterShortVersion]}
+          numberOfLines={oneLine.numberOfLines}
+          style={[styles.titleText, styles.build, oneLine.afterText]}
         >
           {' ' + build}
         </Text>
@@ -370,22 +357,14 @@ function CardTitle({
       <Text numberOfLines={1} style={styles.titleText}>
         {short}
       </Text>
-      <Text numberOfLines={nativeOneLine} style={[styles.titleText, ownLine]}>
-        {buildSpace + fittedBuildText(release, ems)}
+      <Text numberOfLines={oneLine.numberOfLines} style={[styles.titleText, oneLine.ownLine]}>
+        {oneLine.leadingSpace + fittedBuildText(release, ems)}
       </Text>
     </View>
   );
 }
 
 // The spinner's own drawing is hidden: on the web it would be an unnamed image in the tree.
-const hidden =
-  Platform.OS === 'web'
-    ? { 'aria-hidden': true }
-    : {
-        importantForAccessibility: 'no-hide-descendants' as const,
-        accessibilityElementsHidden: true,
-      };
-
 function DownloadProgress({ size, color }: { size: number; color: string }) {
   return (
     <View role="progressbar" aria-label="Getting the install link" testID="download-progress">
@@ -396,17 +375,7 @@ function DownloadProgress({ size, color }: { size: number; color: string }) {
 
 // As Paper's typography draws its texts: its fonts, left-aligned in the app's direction.
 const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
-// Paper's surface at elevation 1: white, rounded, its shadow a hairline below it.
-const cardShadow: ViewStyle = Platform.select({
-  web: { boxShadow: '0px 0.5px 0.75px rgba(0, 0, 0, 0.24)' },
-  default: {
-    elevation: 1,
-    shadowColor: '#000000',
-    shadowOffset: { width: 0, height: 0.5 },
-    shadowOpacity: 0.24,
-    shadowRadius: 0.75,
-  },
-});
+// Paper's surface at elevation 1: white, rounded, its shadow a hairline below it (cardShadow).
 
 // The card's own measures, not the theme's spacing: releaseRowLayout works out every row's height
 // from them.

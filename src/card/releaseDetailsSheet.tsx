@@ -2,7 +2,6 @@ import { setStringAsync } from 'expo-clipboard';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Text as PlainText,
   ScrollView,
   StyleSheet,
@@ -14,7 +13,7 @@ import { Text } from 'react-native-paper';
 import { isolate, revealInvisible } from '../ui/bidi';
 import { byteSizeText } from './byteSize';
 import { ErrorBoundary, RELEASE_NOT_SHOWN } from '../ui/errorBoundary';
-import { logDroppedFailure } from '../client/failures';
+import { failureText, logDroppedFailure } from '../client/failures';
 import { CANNOT_OPEN_HERE, couldNotOpenText, NO_INSTALL_LINK } from './installLink';
 import { InstallQrCode } from './installQrCode';
 import { fetchRelease } from '../network';
@@ -22,6 +21,7 @@ import { focus } from '../platform/focus';
 import type { ViewHandle } from '../platform/focus.types';
 import { breakAnywhere } from '../platform/textBreaks';
 import { isOpenableAddress, launchURL } from '../platform/urlLauncher';
+import { platformViews } from '../platform/views';
 import type { ReleaseDetails } from '../releasedetails';
 import { spinnerColor, useAppTheme } from '../ui/theme';
 import { AppButton } from '../ui/appButton';
@@ -51,7 +51,7 @@ const LINK_COPIED = 'Link copied';
 const LINK_COPIED_MS = 4000;
 /** The height of one line of the sheet's body text at the system's text size 1. */
 const LINE_HEIGHT = 20;
-const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+const MONOSPACE = platformViews.monospaceFont;
 
 /** A release's details over the list: size, minimum OS, identity and what the build was made
  * from, Install, Copy link and a QR code of the install address, then the notes, which may run
@@ -88,7 +88,7 @@ export function ReleaseDetailsSheet({
   const retryButton = useRef<ViewHandle>(null);
   const refocus = useRef(false);
   const focusTitle = () =>
-    focus.moveFocusTo(Platform.OS === 'web' ? head.current : heading.current);
+    focus.moveFocusTo(platformViews.focusesTitleBlock ? head.current : heading.current);
   useEffect(() => {
     if (result.state === 'pending' || !refocus.current) return;
     refocus.current = false;
@@ -144,7 +144,7 @@ export function ReleaseDetailsSheet({
         ) : result.state === 'failed' ? (
           <View testID="details-failure">
             <Text style={[styles.failure, { color: colors.failure }, breakAnywhere]}>
-              {String(result.error)}
+              {failureText(result.error)}
             </Text>
             {/* The focus's way back to Retry: on the web it finds the button inside. */}
             <View ref={retryButton} collapsable={false}>

@@ -1,5 +1,5 @@
 // How views differ between the web and the phones, where no other platform layer says.
-import type { ViewProps } from 'react-native';
+import type { PressableAndroidRippleConfig, TextStyle, ViewProps, ViewStyle } from 'react-native';
 
 export type HiddenProps = Pick<
   ViewProps,
@@ -15,4 +15,29 @@ export interface PlatformViews {
   labelledBy(titleId: string): { 'aria-labelledby'?: string };
   /** The vertical padding of a run of text, so that its box is as tall as its line. */
   readonly linkPaddingVertical: number;
+  /** Whether a title's block, rather than its heading, takes the focus: only the web can focus a
+   * plain view. */
+  readonly focusesTitleBlock: boolean;
+  /** The font of fingerprints and hashes. */
+  readonly monospaceFont: string;
+  /** A white card's shadow at the lowest elevation. */
+  readonly cardShadow: ViewStyle;
+  /** A text kept to one line and cut at its end: after other text on its line (keeping its
+   * leading space), or on a line of its own. */
+  readonly oneLine: {
+    readonly afterText: TextStyle | undefined;
+    readonly ownLine: TextStyle | undefined;
+    /** The numberOfLines that keeps it to one line where no style does. */
+    readonly numberOfLines: 1 | undefined;
+    /** What leads it on a line of its own: the web keeps the title's space in its text. */
+    readonly leadingSpace: string;
+  };
+  /** A round icon button: its look around the circle, the tint a press lays over it, Android's
+   * ripple, and its disabled look. */
+  readonly iconButton: {
+    readonly round: ViewStyle;
+    readonly pressTint: 'pressed' | 'hover' | undefined;
+    ripple(color: string): PressableAndroidRippleConfig | undefined;
+    readonly disabled: ViewStyle;
+  };
 }

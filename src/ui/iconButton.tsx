@@ -1,16 +1,17 @@
 import type { ReactNode } from 'react';
 import {
   type AccessibilityState,
-  Platform,
   Pressable,
   type PressableStateCallbackType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { platformViews } from '../platform/views';
 import { AppIcon, type AppIconName } from './icons';
 import { themedStyles, useAppTheme } from './theme';
 
+const { iconButton } = platformViews;
 const SIZE = 48;
 const ICON = 24;
 
@@ -53,11 +54,7 @@ export function AppIconButton({
       disabled={disabled}
       onPress={onPress}
       hitSlop={10}
-      android_ripple={
-        Platform.OS === 'android'
-          ? { color: colors.iconRipple, borderless: true, foreground: true }
-          : undefined
-      }
+      android_ripple={iconButton.ripple(colors.iconRipple)}
       style={({ pressed, hovered }: PressState) => [
         styles.button,
         pressed && !disabled ? styles.pressed : hovered && !disabled ? styles.hovered : null,
@@ -83,17 +80,16 @@ const useStyles = themedStyles(({ colors }) => ({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    // On the web the focus ring is drawn inside the circle, following its round edge, and the
-    // tint fades in.
-    ...(Platform.OS === 'web' &&
-      ({
-        outlineOffset: -3,
-        transitionProperty: 'background-color',
-        transitionDuration: '150ms',
-      } as ViewStyle)),
+    ...iconButton.round,
   },
   hovered: { backgroundColor: colors.iconHover },
-  // The web's press lies over its hover; iOS shows a light underlay, Android its ripple.
-  pressed: { backgroundColor: Platform.select({ web: colors.iconPressed, ios: colors.iconHover }) },
-  disabled: { opacity: 0.32, ...(Platform.OS === 'web' && { cursor: 'auto' as const }) },
+  pressed: {
+    backgroundColor:
+      iconButton.pressTint === 'pressed'
+        ? colors.iconPressed
+        : iconButton.pressTint === 'hover'
+          ? colors.iconHover
+          : undefined,
+  },
+  disabled: { opacity: 0.32, ...iconButton.disabled },
 }));
