@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Text as PlainText,
   ScrollView,
-  StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -23,7 +22,7 @@ import { breakAnywhere } from '../platform/textBreaks';
 import { isOpenableAddress, launchURL } from '../platform/urlLauncher';
 import { platformViews } from '../platform/views';
 import type { ReleaseDetails } from '../releasedetails';
-import { spinnerColor, useAppTheme } from '../ui/theme';
+import { themedStyles, useAppTheme } from '../ui/theme';
 import { AppButton } from '../ui/appButton';
 import { AppIconButton } from '../ui/iconButton';
 import { ModalFrame } from '../ui/modalFrame';
@@ -66,7 +65,8 @@ export function ReleaseDetailsSheet({
   time,
   onClose,
 }: ReleaseDetailsSheetProps) {
-  const { colors, fonts } = useAppTheme();
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const titleId = useId();
   const [attempt, setAttempt] = useState(0);
   const [result, setResult] = useState<DetailsResult>({ state: 'pending' });
@@ -118,13 +118,11 @@ export function ReleaseDetailsSheet({
             ref={heading}
             nativeID={titleId}
             accessibilityRole="header"
-            style={[styles.title, fonts.medium, { color: colors.text }, breakAnywhere]}
+            style={[styles.title, breakAnywhere]}
           >
             {title}
           </PlainText>
-          {time !== undefined ? (
-            <Text style={[styles.secondary, { color: colors.placeholder }]}>{time}</Text>
-          ) : null}
+          {time !== undefined ? <Text style={styles.secondary}>{time}</Text> : null}
         </View>
         <AppIconButton
           icon="close"
@@ -137,15 +135,13 @@ export function ReleaseDetailsSheet({
         {result.state === 'pending' ? (
           <ActivityIndicator
             size="large"
-            color={spinnerColor}
+            color={colors.spinner}
             accessibilityLabel="Loading release details"
             style={styles.progress}
           />
         ) : result.state === 'failed' ? (
           <View testID="details-failure">
-            <Text style={[styles.failure, { color: colors.failure }, breakAnywhere]}>
-              {failureText(result.error)}
-            </Text>
+            <Text style={[styles.failure, breakAnywhere]}>{failureText(result.error)}</Text>
             {/* The focus's way back to Retry: on the web it finds the button inside. */}
             <View ref={retryButton} collapsable={false}>
               <AppButton mode="contained" onPress={retry}>
@@ -175,10 +171,10 @@ export function ReleaseDetailsSheet({
 }
 
 function NotShown({ onClose, onRetry }: { onClose(): void; onRetry(): void }) {
-  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <View testID="details-not-shown">
-      <Text style={[styles.failure, { color: colors.failure }]}>{RELEASE_NOT_SHOWN}</Text>
+      <Text style={styles.failure}>{RELEASE_NOT_SHOWN}</Text>
       <View style={styles.actions}>
         <AppButton mode="contained" onPress={onRetry}>
           Retry
@@ -193,16 +189,17 @@ function NotShown({ onClose, onRetry }: { onClose(): void; onRetry(): void }) {
 
 /** One fact of the release: its caption, and its value below it. */
 function Fact({ caption, children }: { caption: string; children: ReactNode }) {
-  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.fact} testID="details-fact">
-      <Text style={[styles.caption, { color: colors.placeholder }]}>{caption}</Text>
+      <Text style={styles.caption}>{caption}</Text>
       {children}
     </View>
   );
 }
 
 function DetailsBody({ details }: { details: ReleaseDetails }) {
+  const styles = useStyles();
   const { size, minOs, appOs, bundleIdentifier, fingerprint, releaseNotes, installUrl } = details;
   const { branch, commitHash, commitMessage, distributionGroups: groups } = details;
   return (
@@ -265,6 +262,7 @@ const LINE_BREAK = /[\n\r\u0085\u2028\u2029]/;
  * identity text inside the value; the value as a whole is selectable, as a part of a text cannot
  * be on its own on Android. */
 function CommitFact({ hash, message }: { hash?: string; message?: string }) {
+  const styles = useStyles();
   // Counted in characters, so a surrogate pair is never cut in two.
   const shortHash = hash ? Array.from(hash).slice(0, SHORT_HASH_LENGTH).join('') : '';
   // The first line that holds something: space and blank lines before it are left out.
@@ -294,6 +292,7 @@ function IdentityText({
   monospace?: boolean;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <Text selectable style={[monospace && styles.monospace, breakAnywhere]} testID={testID}>
       {revealInvisible(text)}
@@ -308,6 +307,7 @@ interface Said {
 }
 
 function InstallActions({ installUrl }: { installUrl: string }) {
+  const styles = useStyles();
   const { fontScale } = useWindowDimensions();
   const [said, setSaid] = useState<Said>();
   useEffect(() => {
@@ -357,22 +357,27 @@ function InstallActions({ installUrl }: { installUrl: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, fonts, spacing }) => ({
   fill: { flex: 1 },
-  head: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 24, paddingTop: 16 },
-  title: { fontSize: 20, marginTop: 8 },
-  secondary: { marginTop: 2 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingLeft: spacing.l,
+    paddingTop: spacing.m,
+  },
+  title: { ...fonts.medium, fontSize: 20, marginTop: spacing.s, color: colors.text },
+  secondary: { marginTop: spacing.hairline, color: colors.placeholder },
   iconTarget: { margin: 0, width: 48, height: 48 },
-  content: { paddingHorizontal: 24, paddingBottom: 24 },
-  progress: { marginVertical: 32 },
-  failure: { marginVertical: 16 },
-  fact: { marginTop: 8 },
-  caption: { fontSize: 12, lineHeight: 16 },
+  content: { paddingHorizontal: spacing.l, paddingBottom: spacing.l },
+  progress: { marginVertical: spacing.xl },
+  failure: { marginVertical: spacing.m, color: colors.failure },
+  fact: { marginTop: spacing.s },
+  caption: { fontSize: 12, lineHeight: 16, color: colors.placeholder },
   monospace: { fontFamily: MONOSPACE },
-  heading: { fontSize: 16, fontWeight: '500', marginTop: 16 },
-  notes: { marginTop: 4 },
-  actionsBlock: { marginTop: 16 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  said: { marginTop: 8, lineHeight: LINE_HEIGHT },
-  qr: { alignItems: 'center', marginTop: 8 },
-});
+  heading: { fontSize: 16, fontWeight: '500', marginTop: spacing.m },
+  notes: { marginTop: spacing.xs },
+  actionsBlock: { marginTop: spacing.m },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
+  said: { marginTop: spacing.s, lineHeight: LINE_HEIGHT },
+  qr: { alignItems: 'center', marginTop: spacing.s },
+}));

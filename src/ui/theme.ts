@@ -7,37 +7,37 @@ export const appTitle = 'Drovana Downloader';
 
 // White on the app's blue reaches 3.12:1, enough only for large text: what sits on it in white is
 // bold at 20 px or drawn as icons. Controls elsewhere take darker shades of the same blue.
-export const primaryColor = '#2196F3';
+const primaryColor = '#2196F3';
 /** Light blue 300: the background of every body view (waiting, prompt, releases). */
-export const bodyBackground = '#4FC3F7';
-export const onPrimary = '#FFFFFF';
+const bodyBackground = '#4FC3F7';
+const onPrimary = '#FFFFFF';
 /** The app bar's white, softened: the search field's placeholder, 4.6:1 on the field's fill. */
-export const onPrimarySoft = 'rgba(255, 255, 255, 0.85)';
+const onPrimarySoft = 'rgba(255, 255, 255, 0.85)';
 /** Blue 900: the waiting spinner, and controls on the body background, at more than 4:1 there. */
-export const spinnerColor = '#0D47A1';
-export const actionOnBody = spinnerColor;
+const spinnerColor = '#0D47A1';
+const actionOnBody = spinnerColor;
 /** Blue 800: buttons and links on white, 5.7:1 (white on it too), 4.5:1 still under the tint a
  * pointer's hover lays over a text button. */
-export const actionColor = '#1565C0';
+const actionColor = '#1565C0';
 /** Red 700: failure texts, 5:1 on white. */
-export const errorRed = '#D32F2F';
+const errorRed = '#D32F2F';
 /** Blue 800 and red 800: badges with white text at more than 4.5:1. */
-export const primaryDark = '#1565C0';
-export const newBadgeColor = '#C62828';
+const primaryDark = '#1565C0';
+const newBadgeColor = '#C62828';
 /** QR codes read best as black modules on white, whatever the theme. */
-export const qrDark = '#000000';
-export const qrLight = '#FFFFFF';
+const qrDark = '#000000';
+const qrLight = '#FFFFFF';
 /** The key entry's text. */
-export const textBlack = '#000000';
+const textBlack = '#000000';
 /** A card's title: black at 0.87, as Paper draws its titles. */
-export const cardTitleText = 'rgba(0, 0, 0, 0.87)';
+const cardTitleText = 'rgba(0, 0, 0, 0.87)';
 /** A card's secondary texts: 7:1 on white, where Paper's 0.54 black only just reaches 4.5:1. */
-export const cardSecondaryText = 'rgba(0, 0, 0, 0.7)';
+const cardSecondaryText = 'rgba(0, 0, 0, 0.7)';
 /** An icon button's tint under a pointer (its black icon at 0.16), the ripple of a press (at
  * 0.32), and the two laid over each other while a pointer presses it. */
-export const iconHover = 'rgba(0, 0, 0, 0.16)';
-export const iconRipple = 'rgba(0, 0, 0, 0.32)';
-export const iconPressed = 'rgba(0, 0, 0, 0.43)';
+const iconHover = 'rgba(0, 0, 0, 0.16)';
+const iconRipple = 'rgba(0, 0, 0, 0.32)';
+const iconPressed = 'rgba(0, 0, 0, 0.43)';
 
 /** The space between and around things, in dp: every padding, margin and gap of the views. */
 const spacing = {
