@@ -11,12 +11,14 @@ import {
   type DevService,
   type RawObject,
 } from '../../dev-service/server';
+import type * as NetworkModule from '../../src/network';
 import { Release } from '../../src/release';
 import { ReleaseDetails } from '../../src/releasedetails';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
 import { appTheme } from '../../src/ui/theme';
 import { renderWithProviders } from './renderWithProviders';
 import { connectionsClosed, holdAnswers, requestsArrived } from '../support/heldAnswers';
+import { freshState } from '../support/freshState';
 import { startServiceAndClient } from '../support/serviceAndClient';
 import { cardTitle, couldNotOpen, isolated, requiresText } from '../support/titles';
 
@@ -58,11 +60,11 @@ const data = () =>
 
 let ReleaseWidget: typeof ReleaseWidgetModule.ReleaseWidget;
 let service: DevService;
+let network: typeof NetworkModule;
 
 beforeAll(async () => {
   const started = await startServiceAndClient({ data: data() });
-  service = started.service;
-  started.network.setApiToken(DEMO_TOKEN);
+  ({ service, network } = started);
   ({ ReleaseWidget } = jest.requireActual<typeof ReleaseWidgetModule>('../../src/releaseWidget'));
 });
 
@@ -72,9 +74,7 @@ let openURL: jest.SpyInstance;
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  service.data = data();
-  service.requests.length = 0;
-  service.faults.length = 0;
+  freshState(service, data(), network, DEMO_TOKEN);
   // Linking's methods are mocks of the test setup already: reset, so no calls carry over.
   jest.spyOn(Linking, 'canOpenURL').mockReset().mockResolvedValue(true);
   openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(undefined);

@@ -12,6 +12,7 @@ import type * as NetworkModule from '../../src/network';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
 import { renderWithProviders } from './renderWithProviders';
 import { holdAnswers, requestsArrived } from '../support/heldAnswers';
+import { freshState } from '../support/freshState';
 import { startServiceAndClient } from '../support/serviceAndClient';
 import { cardTitle, couldNotOpen, installLinkFailed } from '../support/titles';
 
@@ -50,9 +51,7 @@ let log: jest.SpyInstance;
 let warn: jest.SpyInstance;
 
 beforeEach(() => {
-  network.setApiToken(DEMO_TOKEN);
-  service.requests.length = 0;
-  service.faults.length = 0;
+  freshState(service, service.data, network, DEMO_TOKEN);
   canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockReset().mockResolvedValue(true);
   openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(undefined);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
