@@ -16,15 +16,19 @@ const DEFAULT_BASE_URL = 'https://api.drovana.com';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** Checks the REST base URL: https, or plain http on a loopback host only, so the token never
- * crosses a network in the clear. Gives the URL without a trailing slash. */
-function validateBaseURL(text, settingName = BASE_URL_SETTING) {
-  let url;
+/** The setting's text as a URL, or a SettingError naming the setting. */
+function urlSetting(text, settingName) {
   try {
-    url = new URL(text);
+    return new URL(text);
   } catch {
     throw new SettingError(`${settingName} is not a valid URL: "${text}"`);
   }
+}
+
+/** Checks the REST base URL: https, or plain http on a loopback host only, so the token never
+ * crosses a network in the clear. Gives the URL without a trailing slash. */
+function validateBaseURL(text, settingName = BASE_URL_SETTING) {
+  const url = urlSetting(text, settingName);
   const secure = url.protocol === 'https:';
   const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
   if (!secure && !loopback) {
@@ -51,12 +55,7 @@ const TOKEN_PAGE_PATH = '/settings/apitokens';
 /** Checks the address the key screen links to, where the user makes a token: an https page at
  * /settings/apitokens, so the link can only lead to the service's own token page. */
 function validateTokenPageURL(text, settingName = TOKEN_PAGE_SETTING) {
-  let url;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new SettingError(`${settingName} is not a valid URL: "${text}"`);
-  }
+  const url = urlSetting(text, settingName);
   if (
     url.protocol !== 'https:' ||
     url.username ||
