@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 import { PixelRatio, View } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
 
+import { VectorIcon } from '../platform/vectorIcon';
 import { platformViews } from '../platform/views';
 
 /**
@@ -83,17 +83,13 @@ export function AppIcon({
     return <View testID={testID} style={{ width: side, height: side }} {...hidden} />;
   }
   return (
-    <Svg
+    <VectorIcon
+      d={d}
+      color={color}
+      side={side}
+      transform={direction === 'rtl' ? MIRRORED : undefined}
       testID={testID}
-      width={side}
-      height={side}
-      viewBox="0 0 24 24"
-      // A touch is for the button around it.
-      pointerEvents="none"
-      {...hidden}
-    >
-      <Path d={d} fill={color} transform={direction === 'rtl' ? MIRRORED : undefined} />
-    </Svg>
+    />
   );
 }
 
