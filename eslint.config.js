@@ -15,7 +15,6 @@ module.exports = defineConfig([
       '.expo/*',
       'coverage/*',
       'test-results/*',
-      '.prof/*',
       '**/*.json',
     ],
   },
