@@ -58,6 +58,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // The platform layer stands under the app: it imports nothing of it.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'src/platform/ imports nothing of the app.' }] },
+      ],
+    },
+  },
+  {
     // The stand-in service stands alone: the scripts use it, never the other way.
     files: ['dev-service/**'],
     rules: {
