@@ -326,8 +326,8 @@ export function readNamesOrAbsent(
   return names;
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+export const INT64_MIN = -(2n ** 63n);
+export const INT64_MAX = 2n ** 63n - 1n;
 
 /** A signed 64-bit integer field: integral number text only, no fraction or exponent. */
 export function readInteger64(
