@@ -48,20 +48,32 @@ async function compare(
 
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
-/** A figure whose target is a bound on the ratio of the two medians. */
-function ratioFigure(figure: string, ours: number, base: number, limit: number): FigureResult {
+/** A row of the two medians and their ratio; without a limit it is only printed. */
+export function ratioRow(
+  figure: string,
+  ours: number,
+  base: number,
+  format: (x: number) => string,
+  limit: number | undefined,
+  note?: string,
+): FigureResult {
   const ratio = ours / base;
   return {
     figure,
-    ours: ms(ours),
-    baseline: ms(base),
+    ours: format(ours),
+    baseline: format(base),
     oursValue: ours,
     baselineValue: base,
     ratio,
-    target: `≤ ${limit}`,
-    pass: ratio <= limit,
+    target: limit === undefined ? 'printed' : `≤ ${limit}`,
+    pass: limit === undefined || ratio <= limit,
+    note,
   };
 }
+
+/** A figure in ms whose target is a bound on the ratio of the two medians. */
+const ratioFigure = (figure: string, ours: number, base: number, limit: number) =>
+  ratioRow(figure, ours, base, ms, limit);
 
 function serve(body: string): Promise<Server> {
   const bytes = Buffer.from(body, 'utf8');

@@ -15,7 +15,7 @@ import { exportWeb } from '../scripts/exportWeb';
 import { checkPortsFree, portFrom } from '../dev-service/ports';
 import { startStaticServer } from '../scripts/staticServer';
 import { BASE_URL_SETTING } from '../src/config/baseURL';
-import type { FigureResult } from './figures';
+import { type FigureResult, ratioRow } from './figures';
 import { median } from './median';
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -280,28 +280,6 @@ async function scrollFrames(browser: Browser, url: string): Promise<Frames> {
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const slowedText = (slowdown: number) => (slowdown === 1 ? '' : `, CPU slowed ${slowdown}×`);
-
-function ratioRow(
-  figure: string,
-  ours: number,
-  base: number,
-  format: (x: number) => string,
-  limit: number | undefined,
-  note?: string,
-): FigureResult {
-  const ratio = ours / base;
-  return {
-    figure,
-    ours: format(ours),
-    baseline: format(base),
-    oursValue: ours,
-    baselineValue: base,
-    ratio,
-    target: limit === undefined ? 'printed' : `≤ ${limit}`,
-    pass: limit === undefined || ratio <= limit,
-    note,
-  };
-}
 
 const figures: Record<string, () => Promise<FigureResult[]>> = {
   // First paint and first card, each at normal speed and slowed.
