@@ -5,39 +5,13 @@ import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/Li
 /** The app's title, in the app bar at start and at the head of the drawer. */
 export const appTitle = 'Drovana Downloader';
 
-// White on the app's blue reaches 3.12:1, enough only for large text: what sits on it in white is
-// bold at 20 px or drawn as icons. Controls elsewhere take darker shades of the same blue.
-const primaryColor = '#2196F3';
-/** Light blue 300: the background of every body view (waiting, prompt, releases). */
-const bodyBackground = '#4FC3F7';
-const onPrimary = '#FFFFFF';
-/** The app bar's white, softened: the search field's placeholder, 4.6:1 on the field's fill. */
-const onPrimarySoft = 'rgba(255, 255, 255, 0.85)';
-/** Blue 900: the waiting spinner, and controls on the body background, at more than 4:1 there. */
-const spinnerColor = '#0D47A1';
-const actionOnBody = spinnerColor;
-/** Blue 800: buttons and links on white, 5.7:1 (white on it too), 4.5:1 still under the tint a
- * pointer's hover lays over a text button. */
-const actionColor = '#1565C0';
-/** Red 700: failure texts, 5:1 on white. */
-const errorRed = '#D32F2F';
-/** Blue 800 and red 800: badges with white text at more than 4.5:1. */
-const primaryDark = '#1565C0';
-const newBadgeColor = '#C62828';
-/** QR codes read best as black modules on white, whatever the theme. */
-const qrDark = '#000000';
-const qrLight = '#FFFFFF';
-/** The key entry's text. */
-const textBlack = '#000000';
-/** A card's title: black at 0.87, as Paper draws its titles. */
-const cardTitleText = 'rgba(0, 0, 0, 0.87)';
-/** A card's secondary texts: 7:1 on white, where Paper's 0.54 black only just reaches 4.5:1. */
-const cardSecondaryText = 'rgba(0, 0, 0, 0.7)';
-/** An icon button's tint under a pointer (its black icon at 0.16), the ripple of a press (at
- * 0.32), and the two laid over each other while a pointer presses it. */
-const iconHover = 'rgba(0, 0, 0, 0.16)';
-const iconRipple = 'rgba(0, 0, 0, 0.32)';
-const iconPressed = 'rgba(0, 0, 0, 0.43)';
+// Shades that more than one colour of the app takes.
+/** Blue 800: 5.7:1 on white (white on it too). */
+const blue800 = '#1565C0';
+/** Blue 900: more than 4:1 on the body background. */
+const blue900 = '#0D47A1';
+/** Red 700: 5:1 on white. */
+const red700 = '#D32F2F';
 
 /** The space between and around things, in dp: every padding, margin and gap of the views. */
 const spacing = {
@@ -54,33 +28,49 @@ export const appTheme = {
   dark: false,
   colors: {
     ...MD2LightTheme.colors,
-    primary: primaryColor,
+    // White on the app's blue reaches 3.12:1, enough only for large text: what sits on it in white
+    // is bold at 20 px or drawn as icons. Controls elsewhere take darker shades of the same blue.
+    primary: '#2196F3',
     // The fields' labels and hints: 0.54 black reads at 2.5:1 on a field's grey fill.
     placeholder: 'rgba(0, 0, 0, 0.68)',
-    error: errorRed,
-    action: actionColor,
-    actionOnBody,
-    failure: errorRed,
-    body: bodyBackground,
-    onPrimary,
-    onPrimarySoft,
-    spinner: spinnerColor,
-    primaryDark,
-    newBadge: newBadgeColor,
-    qrDark,
-    qrLight,
-    keyText: textBlack,
-    cardTitle: cardTitleText,
-    cardSecondary: cardSecondaryText,
-    iconHover,
-    iconRipple,
-    iconPressed,
+    error: red700,
+    /** Buttons and links on white, 4.5:1 still under the tint a pointer's hover lays over a text
+     * button. */
+    action: blue800,
+    /** Controls on the body background. */
+    actionOnBody: blue900,
+    /** Failure texts. */
+    failure: red700,
+    /** Light blue 300: the background of every body view (waiting, prompt, releases). */
+    body: '#4FC3F7',
+    onPrimary: '#FFFFFF',
+    /** The app bar's white, softened: the search field's placeholder, 4.6:1 on the field's fill. */
+    onPrimarySoft: 'rgba(255, 255, 255, 0.85)',
+    /** The waiting spinner, on the body background. */
+    spinner: blue900,
+    /** The Latest badge, the search field's fill and a focused field's underline. */
+    primaryDark: blue800,
+    /** Red 800: the New badge, white text on it at more than 4.5:1. */
+    newBadge: '#C62828',
+    // QR codes read best as black modules on white, whatever the theme.
+    qrDark: '#000000',
+    qrLight: '#FFFFFF',
+    /** The key entry's text. */
+    keyText: '#000000',
+    /** A card's title: black at 0.87, as Paper draws its titles. */
+    cardTitle: 'rgba(0, 0, 0, 0.87)',
+    /** A card's secondary texts: 7:1 on white, where Paper's 0.54 black only just reaches 4.5:1. */
+    cardSecondary: 'rgba(0, 0, 0, 0.7)',
+    // An icon button's tint under a pointer (its black icon at 0.16), the ripple of a press (at
+    // 0.32), and the two laid over each other while a pointer presses it.
+    iconHover: 'rgba(0, 0, 0, 0.16)',
+    iconRipple: 'rgba(0, 0, 0, 0.32)',
+    iconPressed: 'rgba(0, 0, 0, 0.43)',
   },
   spacing,
 } as const;
 
 export type AppTheme = typeof appTheme;
-export type AppColors = AppTheme['colors'];
 
 /** The theme of the views, with its own colours typed. */
 export const useAppTheme = () => useTheme<AppTheme>();
