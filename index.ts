@@ -1,10 +1,16 @@
 import { registerRootComponent } from 'expo';
 
+import type * as Gate from './src/home/homeGate';
 import type * as Main from './src/main';
 import { appOrSettingProblem } from './src/config/startup';
 
-// Loaded here rather than imported, so that a build setting it refuses shows on screen.
+// Loaded here rather than imported, so that a build setting they refuse shows on screen. The
+// stored app's list is asked for first: the app's own code runs at the first render, and the
+// request is on its way by then.
+/* eslint-disable @typescript-eslint/no-require-imports */
 registerRootComponent(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  appOrSettingProblem(() => (require('./src/main') as typeof Main).default),
+  appOrSettingProblem(
+    () => (require('./src/home/homeGate') as typeof Gate).startListEarly(),
+    () => (require('./src/main') as typeof Main).default,
+  ),
 );

@@ -4,14 +4,13 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import type { App } from './app';
 import { useDialogContext } from './asyncinputdialog';
-import { DrawerOnly } from './drawer';
 import { isolate } from './ui/bidi';
 import { Cancelled, failureText, logDroppedFailure } from './client/failures';
 import { type ActionIcon, type AppBarTitle, HomeAppBar } from './home/homeAppBar';
 import { useBanner } from './home/homeBanner';
 import { HomeBody } from './home/homeBody';
 import { useHomeDrawer } from './home/homeDrawer';
-import { type Selection, startListEarly, type UpdatePrefs, useGate } from './home/homeGate';
+import { type Selection, type UpdatePrefs, useGate } from './home/homeGate';
 import { NavigationContext } from './home/navigation';
 import { fetchReleases, setApiToken } from './network';
 import { type Notify, useNotify } from './ui/notices';
@@ -24,11 +23,18 @@ import { platformViews } from './platform/views';
 import { setPreferenceValue } from './sharedpreferences';
 import { appTitle, themedStyles } from './ui/theme';
 import { AppProviders } from './ui/appProviders';
+import { deferredView, preloadDeferredViews } from './ui/deferredView';
+import type * as DrawerModule from './drawer';
 import { newestInstant, useShownLists, useWatchBell, useWatching } from './watch/useWatching';
 import { forgetWatching, type WatchedApp } from './watch/watchStore';
 
 // Before any view animates.
 quietAnimations();
+
+const DrawerOnly = deferredView(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./drawer') as typeof DrawerModule).DrawerOnly,
+);
 
 export default function MyApp() {
   return (
@@ -41,7 +47,6 @@ export default function MyApp() {
 export { createBannerAd, getAdAppMobId, getAdMobAdId } from './home/homeBanner';
 
 // The stored app's list is asked for while the first screen is being drawn.
-startListEarly();
 
 export function MyHomePage() {
   const styles = useStyles();
@@ -134,6 +139,14 @@ export function MyHomePage() {
       }),
     [stateUpdate],
   );
+
+  // What the first screen leaves out runs its code once that screen is up.
+  const firstScreenUp = body.kind !== 'waiting';
+  useEffect(() => {
+    if (!firstScreenUp) return;
+    const later = setTimeout(preloadDeferredViews);
+    return () => clearTimeout(later);
+  }, [firstScreenUp]);
 
   const shownApp = body.kind === 'releases' ? body.app : undefined;
   useEffect(() => {

@@ -6,22 +6,43 @@ import { breakAnywhere } from '../platform/textBreaks';
 import { appTheme } from '../ui/theme';
 
 /** The app's root, or, when the app refuses one of its build settings as it loads, a screen that
- * says which setting and why: a bundle built with a bad value would otherwise show a blank page. */
-export function appOrSettingProblem(loadApp: () => ComponentType): ComponentType {
+ * says which setting and why: a bundle built with a bad value would otherwise show a blank page.
+ * `start` runs at once, for what should get going before the rest of the app's code has run;
+ * `loadApp` runs that code, at the root's first render. */
+export function appOrSettingProblem(
+  start: () => void,
+  loadApp: () => ComponentType,
+): ComponentType {
   try {
-    return loadApp();
+    start();
   } catch (error) {
-    if (!(error instanceof SettingError)) throw error;
-    const message = error.message;
-    return function SettingProblem() {
-      return (
-        <ScrollView contentContainerStyle={styles.content} testID="setting-problem">
-          <Text style={styles.title}>This build of Drovana Downloader cannot start</Text>
-          <Text style={[styles.message, breakAnywhere]}>{message}</Text>
-        </ScrollView>
-      );
-    };
+    return settingProblem(error);
   }
+  let App: ComponentType | undefined;
+  return function AppRoot() {
+    if (App === undefined) {
+      try {
+        App = loadApp();
+      } catch (error) {
+        App = settingProblem(error);
+      }
+    }
+    return <App />;
+  };
+}
+
+/** The screen for a refused build setting; any other failure is thrown on. */
+function settingProblem(error: unknown): ComponentType {
+  if (!(error instanceof SettingError)) throw error;
+  const message = error.message;
+  return function SettingProblem() {
+    return (
+      <ScrollView contentContainerStyle={styles.content} testID="setting-problem">
+        <Text style={styles.title}>This build of Drovana Downloader cannot start</Text>
+        <Text style={[styles.message, breakAnywhere]}>{message}</Text>
+      </ScrollView>
+    );
+  };
 }
 
 // Drawn without the app's providers, which may be what failed to load: from the theme itself.

@@ -12,7 +12,6 @@ import { notifications } from '../platform/notifications';
 import type { Release } from '../release';
 import { appOfNoticeData } from './announcements';
 import { checksSettled, takeFailuresToShow } from './check';
-import { VersionTextDialog } from './versionTextDialog';
 import {
   markSeen,
   setVersionText,
@@ -22,6 +21,13 @@ import {
   watchOf,
 } from './watchStore';
 import { checkAndAnnounce, scheduleChecks, setInAppNotices } from './watching';
+import { deferredView } from '../ui/deferredView';
+import type * as VersionDialog from './versionTextDialog';
+
+const VersionTextDialog = deferredView(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./versionTextDialog') as typeof VersionDialog).VersionTextDialog,
+);
 
 export const NOTIFICATIONS_OFF =
   'Notifications are off for Drovana Downloader in the system settings';
