@@ -11,7 +11,7 @@ import { useNotify } from './ui/notices';
 import { beginLaunch, LaunchBlocked, launchURL } from './platform/urlLauncher';
 import { platformViews } from './platform/views';
 import type { Release } from './release';
-import { ReleaseDetailsSheet } from './card/releaseDetailsSheet';
+import type * as DetailsSheet from './card/releaseDetailsSheet';
 import {
   buildText,
   fittedBuildText,
@@ -23,6 +23,13 @@ import {
 import { themedStyles } from './ui/theme';
 import { AppButton } from './ui/appButton';
 import { AppIconButton } from './ui/iconButton';
+import { deferredView } from './ui/deferredView';
+
+// The sheet, its QR code and its clipboard run their code after the first screen.
+const ReleaseDetailsSheet = deferredView(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./card/releaseDetailsSheet') as typeof DetailsSheet).ReleaseDetailsSheet,
+);
 
 export interface ReleaseWidgetProps {
   release: Release;
