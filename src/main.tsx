@@ -31,6 +31,8 @@ import { forgetWatching, type WatchedApp } from './watch/watchStore';
 // Before any view animates.
 quietAnimations();
 
+const PRELOAD_AFTER_MS = 1000;
+
 const DrawerOnly = deferredView(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => (require('./drawer') as typeof DrawerModule).DrawerOnly,
@@ -140,11 +142,12 @@ export function MyHomePage() {
     [stateUpdate],
   );
 
-  // What the first screen leaves out runs its code once that screen is up.
+  // What the first screen leaves out runs its code once that screen has settled: the list draws
+  // its further rows in the moments after its first.
   const firstScreenUp = body.kind !== 'waiting';
   useEffect(() => {
     if (!firstScreenUp) return;
-    const later = setTimeout(preloadDeferredViews);
+    const later = setTimeout(preloadDeferredViews, PRELOAD_AFTER_MS);
     return () => clearTimeout(later);
   }, [firstScreenUp]);
 
