@@ -3,6 +3,7 @@ import { ActivityIndicator, TextInput, type TextInputInstance, View } from 'reac
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import type { ViewHandle } from '../platform/focus.types';
+import { AppIconButton } from '../ui/iconButton';
 import { themedStyles, useAppTheme } from '../ui/theme';
 import type { WatchBell } from '../watch/useWatching';
 
@@ -46,16 +47,12 @@ export function HomeAppBar({
   watch,
 }: HomeAppBarProps) {
   const styles = useStyles();
-  const { colors } = useAppTheme();
   return (
     <Appbar.Header>
-      <Appbar.Action
-        // Paper types the ref as a ref of View, which React Native now types as the component, not
-        // the drawn view that the ref really holds.
-        ref={menuButton as unknown as RefObject<View>}
+      <AppIconButton
+        ref={menuButton}
         icon="menu"
-        color={colors.onPrimary}
-        style={styles.action}
+        onBar
         accessibilityLabel="Open navigation menu"
         onPress={onMenu}
       />
@@ -75,11 +72,10 @@ export function HomeAppBar({
       </View>
       {refresh !== undefined ? <RefreshAction {...refresh} /> : null}
       {watch !== undefined ? <BellAction {...watch} /> : null}
-      <Appbar.Action
-        ref={actionButton as unknown as RefObject<View>}
+      <AppIconButton
+        ref={actionButton}
         icon={actionIcon === 'search' ? 'magnify' : 'close'}
-        color={colors.onPrimary}
-        style={styles.action}
+        onBar
         accessibilityLabel={actionIcon === 'search' ? 'Search' : 'Close search'}
         onPress={onAction}
       />
@@ -90,15 +86,12 @@ export function HomeAppBar({
 /** The same refresh as the pull, and its indicator while the refresh lasts, as the pull shows it.
  * The button stays while it spins, busy, so that the focus stays on it. */
 function RefreshAction({ refreshing, onRefresh }: { refreshing: boolean; onRefresh(): void }) {
-  const styles = useStyles();
-  const { colors } = useAppTheme();
   return (
-    <Appbar.Action
+    <AppIconButton
       icon={refreshing ? RefreshingIndicator : 'refresh'}
-      color={colors.onPrimary}
-      style={styles.action}
+      onBar
       accessibilityLabel="Refresh"
-      accessibilityState={{ busy: refreshing }}
+      busy={refreshing}
       // Without a handler the button would turn disabled and drop the focus.
       onPress={refreshing ? ignorePress : onRefresh}
     />
@@ -112,15 +105,12 @@ function RefreshingIndicator({ size, color }: { size: number; color: string }) {
 }
 
 function BellAction({ watching, onPress }: WatchBell) {
-  const styles = useStyles();
-  const { colors } = useAppTheme();
   const label = watching ? 'Stop watching this app' : 'Watch this app';
   return (
     <Tooltip title={label}>
-      <Appbar.Action
+      <AppIconButton
         icon={watching ? 'bell' : 'bell-outline'}
-        color={colors.onPrimary}
-        style={styles.action}
+        onBar
         accessibilityLabel={label}
         onPress={onPress}
       />
@@ -167,9 +157,6 @@ function SearchField({
 }
 
 const useStyles = themedStyles(({ colors, spacing }) => ({
-  // Paper's MD2 icon button leaves its surface white on the web. A 48 dp target in place of its
-  // 36 and the margins around them.
-  action: { backgroundColor: 'transparent', margin: 0, width: 48, height: 48 },
   title: { flex: 1, justifyContent: 'center', marginLeft: spacing.s },
   // Bold at 20 px: white on the app's blue reaches only the large-text contrast.
   titleText: { color: colors.onPrimary, fontSize: 20, fontWeight: '700' },

@@ -1,12 +1,14 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   type AccessibilityState,
   Pressable,
+  type PressableProps,
   type PressableStateCallbackType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import type { ViewHandle } from '../platform/focus.types';
 import { platformViews } from '../platform/views';
 import { AppIcon, type AppIconName } from './icons';
 import { themedStyles, useAppTheme } from './theme';
@@ -15,7 +17,13 @@ const { iconButton } = platformViews;
 const SIZE = 48;
 const ICON = 24;
 
-export interface AppIconButtonProps {
+/** The presses and hovers a tooltip around the button listens to. */
+type TooltipHandlers = Pick<
+  PressableProps,
+  'onLongPress' | 'onPressOut' | 'delayLongPress' | 'onHoverIn' | 'onHoverOut'
+>;
+
+export interface AppIconButtonProps extends TooltipHandlers {
   /** An icon's name, or what to draw in its place (a spinner, say), given the icon's size and
    * colour. */
   icon: AppIconName | ((props: { size: number; color: string }) => ReactNode);
@@ -25,12 +33,16 @@ export interface AppIconButtonProps {
   /** Waiting for what a press started; the button stays enabled. */
   busy?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** On the app bar's blue the icon and its tints are white; elsewhere the theme's text colour. */
+  onBar?: boolean;
+  ref?: Ref<ViewHandle>;
 }
 
 // The web's Pressable also reports the pointer's hover.
 type PressState = PressableStateCallbackType & { hovered?: boolean };
 
-/** A round 48 dp button that shows only an icon: the theme's text colour, a tint under a pointer
+/** A round 48 dp button that shows only an icon: the theme's text colour (white on the app bar), a
+ * tint under a pointer
  * and while pressed, and on the web a focus ring drawn inside its round edge. One pressable and its
  * icon, so that a list of cards with two of them each stays light. */
 export function AppIconButton({
@@ -40,13 +52,21 @@ export function AppIconButton({
   disabled = false,
   busy,
   style,
+  onBar = false,
+  ref,
+  ...tooltipHandlers
 }: AppIconButtonProps) {
   const { colors } = useAppTheme();
   const styles = useStyles();
-  const iconColor = colors.text;
+  const iconColor = onBar ? colors.onPrimary : colors.text;
+  const [hoveredTint, pressedTint] = onBar
+    ? [styles.hoveredOnBar, styles.pressedOnBar]
+    : [styles.hovered, styles.pressed];
   const state: AccessibilityState = busy === undefined ? { disabled } : { disabled, busy };
   return (
     <Pressable
+      {...tooltipHandlers}
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={state}
@@ -54,10 +74,10 @@ export function AppIconButton({
       disabled={disabled}
       onPress={onPress}
       hitSlop={10}
-      android_ripple={iconButton.ripple(colors.iconRipple)}
+      android_ripple={iconButton.ripple(onBar ? colors.barIconRipple : colors.iconRipple)}
       style={({ pressed, hovered }: PressState) => [
         styles.button,
-        pressed && !disabled ? styles.pressed : hovered && !disabled ? styles.hovered : null,
+        pressed && !disabled ? pressedTint : hovered && !disabled ? hoveredTint : null,
         disabled && styles.disabled,
         style,
       ]}
@@ -71,6 +91,15 @@ export function AppIconButton({
   );
 }
 
+// While pressed, where the platform draws no ripple of its own: the ripple over the hover tint, or
+// the hover tint alone.
+const pressTint = (hover: string, pressed: string) =>
+  iconButton.pressTint === 'pressed'
+    ? pressed
+    : iconButton.pressTint === 'hover'
+      ? hover
+      : undefined;
+
 const useStyles = themedStyles(({ colors }) => ({
   button: {
     width: SIZE,
@@ -82,14 +111,9 @@ const useStyles = themedStyles(({ colors }) => ({
     justifyContent: 'center',
     ...iconButton.round,
   },
-  hovered: { backgroundColor: colors.iconHover },
-  pressed: {
-    backgroundColor:
-      iconButton.pressTint === 'pressed'
-        ? colors.iconPressed
-        : iconButton.pressTint === 'hover'
-          ? colors.iconHover
-          : undefined,
-  },
   disabled: { opacity: 0.32, ...iconButton.disabled },
+  hovered: { backgroundColor: colors.iconHover },
+  pressed: { backgroundColor: pressTint(colors.iconHover, colors.iconPressed) },
+  hoveredOnBar: { backgroundColor: colors.barIconHover },
+  pressedOnBar: { backgroundColor: pressTint(colors.barIconHover, colors.barIconPressed) },
 }));

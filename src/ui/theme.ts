@@ -66,6 +66,10 @@ export const appTheme = {
     iconHover: 'rgba(0, 0, 0, 0.16)',
     iconRipple: 'rgba(0, 0, 0, 0.32)',
     iconPressed: 'rgba(0, 0, 0, 0.43)',
+    // The same for the app bar's white icons on its blue: white at 0.16 and 0.32, and both.
+    barIconHover: 'rgba(255, 255, 255, 0.16)',
+    barIconRipple: 'rgba(255, 255, 255, 0.32)',
+    barIconPressed: 'rgba(255, 255, 255, 0.43)',
   },
   spacing,
 } as const;
