@@ -179,9 +179,16 @@ export function sortApps(apps: App[]): void {
 /** Newest first. Each upload time is parsed once; releases without a readable one go last. */
 export function sortReleases(releases: readonly Release[]): Release[] {
   const n = releases.length;
-  const texts = new Array<string | undefined>(n);
-  for (let i = 0; i < n; i++) texts[i] = releases[i].uploadedAt;
+  // Filled in order: on phones a push costs less than a store into a new Array(n)'s holes.
+  const texts: (string | undefined)[] = [];
+  for (let i = 0; i < n; i++) texts.push(releases[i].uploadedAt);
   const instants = instantsOfTexts(texts);
+  const sorted: Release[] = [];
+  const order = nearlyInOrder(instants);
+  if (order !== undefined) {
+    for (let i = 0; i < n; i++) sorted.push(releases[order[i]]);
+    return sorted;
+  }
   let oldest = Infinity;
   let newest = -Infinity;
   for (let i = 0; i < n; i++) {
@@ -192,22 +199,68 @@ export function sortReleases(releases: readonly Release[]): Release[] {
     }
   }
   const span = newest >= oldest ? newest - oldest : 0;
-  const sorted = new Array<Release>(n);
   if ((span + 2) * n <= Number.MAX_SAFE_INTEGER) {
     const keys = packedKeys(instants, newest, span);
     // The index is what remains after the age. Below 2^53 the quotient's whole part is the age
     // exactly, and this is cheaper on phones than a remainder.
     for (let i = 0; i < n; i++) {
       const key = keys[i];
-      sorted[i] = releases[key - Math.floor(key / n) * n];
+      sorted.push(releases[key - Math.floor(key / n) * n]);
     }
   } else {
     const order = new Array<number>(n);
     for (let i = 0; i < n; i++) order[i] = i;
     order.sort((a, b) => instants[b] - instants[a] || 0);
-    for (let i = 0; i < n; i++) sorted[i] = releases[order[i]];
+    for (let i = 0; i < n; i++) sorted.push(releases[order[i]]);
   }
   return sorted;
+}
+
+// Lists mostly come oldest first or newest first, each release at most a few places from where it
+// belongs: sorting one by insertion then takes a few steps a release, where a sort of the whole
+// list takes many more, even natively. A list further from order gives up after as many moves as
+// it has releases, twice over, and is sorted the general way.
+const MOVES_PER_RELEASE = 2;
+
+/** The order of the instants newest first, equal ones in list order, or undefined when the list is
+ * too far from either order for insertion to pay. */
+function nearlyInOrder(instants: Float64Array): Int32Array | undefined {
+  const n = instants.length;
+  // Oldest first, as the first and last tell: taken from the end, so that each is near its place.
+  const fromEnd = n > 1 && instants[0] < instants[n - 1];
+  const times = new Float64Array(n);
+  const order = new Int32Array(n);
+  let moves = MOVES_PER_RELEASE * n;
+  for (let k = 0; k < n; k++) {
+    const i = fromEnd ? n - 1 - k : k;
+    const instant = instants[i];
+    // Each one newer moves down a place; an equal one stays before it, so equal ones keep the
+    // order they were taken in. Unreadable times, -Infinity, end up last.
+    let at = k;
+    while (at > 0 && times[at - 1] < instant) {
+      times[at] = times[at - 1];
+      order[at] = order[at - 1];
+      at--;
+    }
+    moves -= k - at;
+    if (moves < 0) return undefined;
+    times[at] = instant;
+    order[at] = i;
+  }
+  if (fromEnd) {
+    // Equal times were taken last to first: each run of them turns round into list order.
+    let start = 0;
+    for (let k = 1; k <= n; k++) {
+      if (k < n && times[k] === times[start]) continue;
+      for (let lo = start, hi = k - 1; lo < hi; lo++, hi--) {
+        const i = order[lo];
+        order[lo] = order[hi];
+        order[hi] = i;
+      }
+      start = k;
+    }
+  }
+  return order;
 }
 
 // On phones a comparator runs in the interpreter for every comparison, while a typed array of

@@ -1,5 +1,5 @@
 import type { JsonObject } from './client/json';
-import { _$ReleaseFromJson, _$ReleaseToJson } from './release.g';
+import { _$ReleaseFromJsonOf, _$ReleaseToJson } from './release.g';
 
 export class Release {
   constructor(
@@ -11,9 +11,7 @@ export class Release {
     readonly uploadedAt: string | undefined,
   ) {}
 
-  static fromJson(json: unknown): Release {
-    return _$ReleaseFromJson(json, Release);
-  }
+  static readonly fromJson: (json: unknown) => Release = _$ReleaseFromJsonOf(Release);
 
   toJson(): JsonObject {
     return _$ReleaseToJson(this);

@@ -29,6 +29,9 @@ const USUAL_TIME =
 const USUAL_RUN = new RegExp(`(?:(?:${USUAL_DATE})${USUAL_TIME}\\n){0,1000}`, 'y');
 const LONGEST_USUAL = 29;
 
+// Looked up once: on phones each lookup of Date.parse in a loop costs.
+const parseUsual = Date.parse;
+
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const INVALID = Number.NaN;
 
@@ -70,7 +73,7 @@ export function instantsOfTexts(texts: readonly (string | undefined)[]): Float64
       checkedTo = USUAL_RUN.lastIndex;
     }
     if (end <= checkedTo && length <= LONGEST_USUAL) {
-      instants[i] = Date.parse(text!);
+      instants[i] = parseUsual(text!);
     } else {
       const parsed = text === undefined ? undefined : parseIsoDateTime(text);
       instants[i] = parsed === undefined ? -Infinity : instantOf(parsed);

@@ -31,35 +31,48 @@ export type JsonValue =
 export type JsonObject = { readonly [key: string]: JsonValue };
 
 // JSON.parse turns 1.0 and 1e0 into 1 and rounds integers past 2^53, so the number text under
-// an "id" key needs care. Most bodies hold only short plain integers there, which JSON.parse reads
-// exactly, so a quick scan lets those go straight to JSON.parse. In a list whose every element
-// holds exactly one number under "id", its own, the numbers are read from the text after
-// JSON.parse and put in: an integral one as a bigint, any other as a string holding a NUL marker
-// and the number's text. Any other body has each such number turned into a marked string before
-// JSON.parse. A NUL can only enter a parsed string through a \u0000 escape, so a body holding one
-// (or an escaped "i" or "d", which could spell the key another way) takes the exact but slower
-// marking, which finds every string by its quotes and decodes each key. Every path ends in
-// JSON.parse of the whole body, so all accept the same texts, nest as deep and read long strings
-// alike.
+// an "id" key needs care. A quick scan notes where each such number starts, and after JSON.parse
+// the text there is checked: bodies that hold only short plain integers there, which JSON.parse
+// reads exactly, are left as they are. In a list whose every element holds exactly one number
+// under "id", its own, the numbers are read from the text after JSON.parse and put in: an integral
+// one as a bigint, any other as a string holding a NUL marker and the number's text. Any other
+// body has each such number turned into a marked string before JSON.parse. A NUL can only enter a
+// parsed string through a \u0000 escape, so a body holding one (or an escaped "i" or "d", which
+// could spell the key another way) takes the exact but slower marking, which finds every string by
+// its quotes and decodes each key. Every path ends in JSON.parse of the whole body, so all accept
+// the same texts, nest as deep and read long strings alike.
 //
 // Phones run this in an interpreter, where a regex tried at every position of a long text is slow
-// and each call costs: the scans find their places with indexOf and read digits one by one.
+// and each call costs: the scan finds its places with indexOf, and a list's numbers are checked
+// against what JSON.parse read, with a few calls each rather than one per digit.
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 // A kept number opens a string with the NUL marker, and the number's text follows it.
 const MARK = '"\\u0000';
 const NUL = '\u0000';
-// JSON.parse reads integers of up to 15 digits exactly.
-const EXACT_DIGITS = 15;
+// JSON.parse reads integers of up to 15 digits exactly: those below this.
+const EXACT_BELOW = 1e15;
+// An int64 has at most 19 digits.
+const INT64_DIGITS_BELOW = 1e19;
 
 /** Parses JSON text (RFC 8259), keeping the text of every number under an "id" key. */
 export function parseJson(text: string): unknown {
   if (needsExactMarking(text)) return parse(markIdValuesExactly(text));
-  if (scanIdNumbers(text)) return parse(text);
-  const places: number[] = [];
-  scanIdNumbers(text, places);
+  const starts: number[] = [];
+  const quotedPlain = scanIdNumbers(text, starts);
   const value = parse(text);
-  return keepInElements(value, text, places) ? value : parse(markIdNumbers(text, places));
+  if (keepInElements(value, text, starts, quotedPlain)) return value;
+  const n = starts.length;
+  const places = new Array<number>(2 * n);
+  let plain = quotedPlain;
+  for (let k = 0; k < n; k++) {
+    const start = starts[k];
+    const end = integerEnd(text, start);
+    places[2 * k] = start;
+    places[2 * k + 1] = end >= 0 ? end : numberEnd(text, start);
+    if (end < 0 || !isShort(text, start, end)) plain = false;
+  }
+  return plain ? value : parse(markIdNumbers(text, places));
 }
 
 function parse(text: string): unknown {
@@ -71,7 +84,7 @@ function parse(text: string): unknown {
 }
 
 /** Whether the text holds an escaped NUL, "i" or "d", or what looks like one. */
-function needsExactMarking(text: string): boolean {
+export function needsExactMarking(text: string): boolean {
   for (let at = text.indexOf('\\u00'); at >= 0; at = text.indexOf('\\u00', at + 4)) {
     const a = text.charCodeAt(at + 4);
     const b = text.charCodeAt(at + 5);
@@ -81,78 +94,153 @@ function needsExactMarking(text: string): boolean {
   return false;
 }
 
-/** Walks the numbers after "id" keys. Without `places` it stops at the first that JSON.parse
- * would not read exactly, giving false; a hit inside a string then only sends the body the longer
- * way. With `places` it gathers where each number starts and ends: [start, end, ...]. One walk
- * serves both, as a call per hit costs on phones. The keys are found by `id"` and the quote before
- * it checked: indexOf stops at every quote of a body, far less often at an "i". */
-function scanIdNumbers(text: string, places?: number[]): boolean {
+/** Gathers where each number after an "id" key starts. What looks like a key inside a string is
+ * left out, but gives false when its number is one JSON.parse would not read exactly: the body
+ * then keeps its numbers, as one holding such a number does. The keys are found by `id"` and the
+ * quote before it checked: indexOf stops at every quote of a body, far less often at an "i". */
+export function scanIdNumbers(text: string, starts: number[]): boolean {
+  // Characters are read by index, as one-character strings: on phones that costs far less than a
+  // call to charCodeAt.
+  let plain = true;
   let found = text.indexOf('id"');
   while (found >= 0) {
     // Where the key's opening quote is, when it is one.
     const at = found - 1;
     let i = at + 5;
-    let c = text.charCodeAt(i);
+    let c = text[i];
     // A quote there, as after the usual "id": of a text id, leaves nothing to read, key or not;
     // neither of the next two places can start another `id"`.
-    if (c === QUOTE) {
+    if (c === '"') {
       found = text.indexOf('id"', found + 5);
       continue;
     }
-    if (!text.startsWith('"id":', at)) {
-      // No key: the next `id"` can start no sooner than after this one's quote.
-      if (text.charCodeAt(at) !== QUOTE) {
-        found = text.indexOf('id"', found + 3);
-        continue;
-      }
-      // Spaces, or no colon: the long way.
-      c = SPACE;
+    // No key: the next `id"` can start no sooner than after this one's quote.
+    if (text[at] !== '"') {
+      found = text.indexOf('id"', found + 3);
+      continue;
     }
     // As a search for the whole key does, the next one starts after this one's closing quote.
     found = text.indexOf('id"', found + 4);
-    if (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
+    if (c >= '0' && c <= '9') {
+      // Valid JSON has a digit there only after a key's colon.
+      if (text[at + 4] !== ':') continue;
+    } else {
+      // A minus, spaces, or no colon: the long way.
       i = valueAfterColon(text, at + 4);
       if (i < 0) continue;
-      c = text.charCodeAt(i);
+      c = text[i];
+      if (c === '-') c = text[i + 1];
+      if (!(c >= '0' && c <= '9')) continue;
     }
-    const start = i;
-    if (c === MINUS) c = text.charCodeAt(++i);
-    const digitsAt = i;
-    while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++i);
-    if (i === digitsAt) continue;
-    const more = c === DOT || c === SMALL_E || c === CAPITAL_E;
-    if (places === undefined) {
-      if (more || i - digitsAt > EXACT_DIGITS) return false;
-    } else if (text.charCodeAt(at - 1) !== BACKSLASH || !isEscaped(text, at)) {
-      places.push(start, more ? numberEnd(text, start) : i);
+    if (text[at - 1] !== '\\' || !isEscaped(text, at)) {
+      starts.push(i);
+    } else if (plain) {
+      const end = integerEnd(text, i);
+      plain = end >= 0 && isShort(text, i, end);
     }
   }
-  return true;
+  return plain;
+}
+
+/** Where the integer at `at` ends, or -1 when a fraction or exponent follows its digits. */
+function integerEnd(text: string, at: number): number {
+  let c = text.charCodeAt(at);
+  if (c === MINUS) c = text.charCodeAt(++at);
+  while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++at);
+  return c === DOT || c === SMALL_E || c === CAPITAL_E ? -1 : at;
+}
+
+/** Whether the integer between `start` and `end` has few enough digits for JSON.parse. */
+function isShort(text: string, start: number, end: number): boolean {
+  return end - start - (text.charCodeAt(start) === MINUS ? 1 : 0) <= 15;
 }
 
 /** Puts the kept numbers in when the value is a list whose every element is an object with a
  * number under its own "id": each element then holds at least one of the numbers, so with as many
- * numbers as elements the n-th number is the n-th element's own. An integral one goes in as a
+ * numbers as elements the n-th number is the n-th element's own. When all are short plain integers
+ * (and `quotedPlain`), JSON.parse's numbers stay; otherwise each goes in, an integral one as a
  * bigint, any other as a marked string. */
-function keepInElements(value: unknown, text: string, places: readonly number[]): boolean {
-  if (!Array.isArray(value) || value.length * 2 !== places.length) return false;
+export function keepInElements(
+  value: unknown,
+  text: string,
+  starts: readonly number[],
+  quotedPlain: boolean,
+): boolean {
+  if (!Array.isArray(value) || value.length !== starts.length) return false;
   const n = value.length;
+  let keep = !quotedPlain;
+  // One walk checks and keeps. A list that fails the check part way has changed only when some
+  // number needs keeping, and the caller then parses the text again.
   for (let i = 0; i < n; i++) {
     const element: unknown = value[i];
     if (typeof element !== 'object' || element === null) return false;
-    if (typeof (element as { id?: unknown }).id !== 'number') return false;
-  }
-  for (let i = 0; i < n; i++) {
-    const raw = text.slice(places[2 * i], places[2 * i + 1]);
-    let id: bigint | string;
-    try {
-      id = BigInt(raw);
-    } catch {
-      id = NUL + raw;
+    const read = (element as { id?: unknown }).id;
+    if (typeof read !== 'number') return false;
+    const start = starts[i];
+    // What JSON.parse read tells where the number's text should end, so that text is checked in a
+    // call or two: a short integer against JSON.parse's own digits, a long one by BigInt, which
+    // refuses any fraction or exponent.
+    let id: bigint | string | undefined;
+    if (read > -EXACT_BELOW && read < EXACT_BELOW && ((read | 0) === read || isWhole(read))) {
+      const digits = '' + read;
+      const c = text.startsWith(digits, start) ? text[start + digits.length] : '0';
+      // Most ids are followed by a comma, which ends them as a number.
+      if (c !== ',' && ((c >= '0' && c <= '9') || c === '.' || c === 'e' || c === 'E'))
+        id = exactId(text, start);
+    } else {
+      const size = read < 0 ? -read : read;
+      let end = -1;
+      if (size >= EXACT_BELOW && size < INT64_DIGITS_BELOW) {
+        end = start + (size < 1e16 ? 16 : size < 1e17 ? 17 : size < 1e18 ? 18 : 19);
+        if (read < 0) end++;
+        const c = text[end];
+        if (c !== ',' && ((c >= '0' && c <= '9') || c === '.' || c === 'e' || c === 'E')) end = -1;
+      }
+      if (end >= 0) {
+        try {
+          // Digits only, with JSON's spaces at most after them, or it throws.
+          id = BigInt(text.slice(start, end));
+        } catch {
+          id = exactId(text, start);
+        }
+      } else {
+        id = exactId(text, start);
+      }
     }
-    (value[i] as { id: unknown }).id = id;
+    const kept = element as { id: number | bigint | string };
+    if (id === undefined) {
+      if (keep) kept.id = BigInt(read);
+      continue;
+    }
+    if (!keep) {
+      // The elements before this one all hold short plain integers.
+      keep = true;
+      for (let k = 0; k < i; k++) {
+        const before = value[k] as { id: number | bigint };
+        before.id = BigInt(before.id as number);
+      }
+    }
+    kept.id = id;
   }
   return true;
+}
+
+function isWhole(x: number): boolean {
+  return Math.floor(x) === x;
+}
+
+/** The id read from the number's text at `start`, digit by digit: undefined when it is a short
+ * plain integer, which JSON.parse reads exactly, else a bigint, or a marked string when it is not
+ * integral. */
+function exactId(text: string, start: number): bigint | string | undefined {
+  const end = integerEnd(text, start);
+  if (end >= 0 && isShort(text, start, end)) return undefined;
+  const raw = text.slice(start, end >= 0 ? end : numberEnd(text, start));
+  try {
+    return BigInt(raw);
+  } catch {
+    return NUL + raw;
+  }
 }
 
 /** Where the value after a key ending at `at` starts, or -1 when no colon follows the key. */
