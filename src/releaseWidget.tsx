@@ -1,5 +1,14 @@
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, I18nManager, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  I18nManager,
+  Pressable,
+  type StyleProp,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { useDialogContext } from './asyncinputdialog';
 import { isolate } from './ui/bidi';
@@ -43,6 +52,8 @@ export interface ReleaseWidgetProps {
   isNew?: boolean;
   /** How the list lays its cards out; by default, as for a list as wide as the window. */
   layout?: ReleaseRowLayout;
+  /** A tap on the card outside its buttons; with it, the card is an item of its list. */
+  onPress?: () => void;
 }
 
 /** The widest the list's column of cards gets: lines of a readable length on a desktop. */
@@ -128,7 +139,7 @@ function _launchURL(url: string | undefined): Promise<void> {
 }
 
 /** One release as a card: its versions, its upload time, and its details and download buttons.
- * A card that cannot be drawn gives way to a short message, and the list goes on. The list's row
+ * A card that cannot be drawn gives way to a short message, and the list goes on. The list's cell
  * is memoised already, so the card has no memo of its own. */
 export function ReleaseWidget(props: ReleaseWidgetProps) {
   // The list lays out every card; only a card drawn on its own follows the window's size, so
@@ -151,22 +162,31 @@ function guardedCard(props: ReleaseWidgetProps, layout: ReleaseRowLayout) {
   return (
     <ErrorBoundary
       what="Showing a release"
-      fallback={(retry) => <CardNotShown layout={layout} retry={retry} />}
+      fallback={(retry) => <CardNotShown layout={layout} onPress={props.onPress} retry={retry} />}
     >
       <ReleaseCard {...props} layout={layout} />
     </ErrorBoundary>
   );
 }
 
-function CardNotShown({ layout, retry }: { layout: ReleaseRowLayout; retry: () => void }) {
+function CardNotShown({
+  layout,
+  onPress,
+  retry,
+}: {
+  layout: ReleaseRowLayout;
+  onPress: (() => void) | undefined;
+  retry: () => void;
+}) {
   const styles = useStyles();
   return (
-    <View style={styles.card} testID="card">
-      <View style={[styles.row, { height: layout.rowHeight - 2 * CARD_MARGIN_V }]}>
-        <Text style={[styles.bodyText, styles.texts]}>{RELEASE_NOT_SHOWN}</Text>
-        <AppButton onPress={retry}>Retry</AppButton>
-      </View>
-    </View>
+    <CardFrame
+      onPress={onPress}
+      style={[styles.card, styles.row, { height: layout.rowHeight - 2 * CARD_MARGIN_V }]}
+    >
+      <Text style={[styles.bodyText, styles.texts]}>{RELEASE_NOT_SHOWN}</Text>
+      <AppButton onPress={retry}>Retry</AppButton>
+    </CardFrame>
   );
 }
 
@@ -177,6 +197,7 @@ function ReleaseCard({
   isLatest,
   isNew,
   layout,
+  onPress,
 }: ReleaseWidgetProps & { layout: ReleaseRowLayout }) {
   const styles = useStyles();
   const notify = useNotify();
@@ -299,32 +320,74 @@ function ReleaseCard({
   );
   const height = { height: layout.rowHeight - 2 * CARD_MARGIN_V };
 
+  return layout.buttonsBelow ? (
+    <CardFrame onPress={onPress} style={[styles.card, styles.stack, height]}>
+      {texts}
+      <View style={styles.buttonRow}>
+        {layout.badges === 'withButtons' && hasBadges ? (
+          <View style={styles.buttonRowStart}>{badges}</View>
+        ) : null}
+        {buttons}
+      </View>
+    </CardFrame>
+  ) : (
+    <CardFrame onPress={onPress} style={[styles.card, styles.row, height]}>
+      {texts}
+      {buttons}
+    </CardFrame>
+  );
+}
+
+/** The card's own box: its margins and its row or stack in one view. In a list it is the list's
+ * item and takes a tap outside its buttons, yet is neither an accessibility element nor a
+ * keyboard stop of its own: screen readers and Tab go straight to its buttons. */
+function CardFrame({
+  onPress,
+  style,
+  children,
+}: {
+  onPress: (() => void) | undefined;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const styles = useStyles();
+  if (onPress === undefined) {
+    return (
+      <View style={style} testID="card">
+        {children}
+      </View>
+    );
+  }
+  if (clickTap !== undefined) {
+    return (
+      <View
+        {...clickTap.props(onPress)}
+        role="listitem"
+        style={[style, styles.clickTap]}
+        testID="card"
+      >
+        {children}
+      </View>
+    );
+  }
   return (
-    <View style={styles.card} testID="card">
-      {layout.buttonsBelow ? (
-        <View style={[styles.stack, height]} testID="release-row">
-          {texts}
-          <View style={styles.buttonRow}>
-            {layout.badges === 'withButtons' && hasBadges ? (
-              <View style={styles.buttonRowStart}>{badges}</View>
-            ) : null}
-            {buttons}
-          </View>
-        </View>
-      ) : (
-        <View style={[styles.row, height]} testID="release-row">
-          {texts}
-          {buttons}
-        </View>
-      )}
-    </View>
+    <Pressable
+      onPress={onPress}
+      accessible={false}
+      tabIndex={-1}
+      role="listitem"
+      style={style}
+      testID="card"
+    >
+      {children}
+    </Pressable>
   );
 }
 
 // The build number never wraps. On the web a text cut to one line loses its leading space, which
 // after the short version must stay: there it is kept as written. On a line of its own the web
 // still holds the space in its text, so that the card's text stays its title, and draws none.
-const { oneLine, hidden, cardShadow } = platformViews;
+const { oneLine, hidden, cardShadow, clickTap } = platformViews;
 
 /** "V. " and the short version, then the build number, whose digits are never broken apart: a
  * short build follows the short version's last line, a long one takes the second line, its
@@ -343,6 +406,21 @@ function CardTitle({
   const space = textEms(' ');
   const short = shortVersionText(release);
   const build = buildText(release);
+  // Where a style keeps a run of text on one line, a title that fits its line whole is one text,
+  // the build number a run of it.
+  if (oneLine.afterText !== undefined && textEms(short) + space + textEms(build) <= ems) {
+    return (
+      <Text
+        numberOfLines={2}
+        style={styles.titleText}
+        accessibilityLabel={title}
+        testID="release-title"
+      >
+        {short}
+        <Text style={oneLine.afterText}>{' ' + build}</Text>
+      </Text>
+    );
+  }
   // A short build number fits in half a line beside the short version, which may wrap.
   if (textEms(build) + space <= ems / 2) {
     return (
@@ -454,6 +532,7 @@ const useStyles = themedStyles(({ colors, fonts, roundness }) => ({
     paddingHorizontal: BADGE.padH,
     paddingVertical: BADGE.padV,
   },
+  clickTap: clickTap?.style ?? {},
   newBadge: { backgroundColor: colors.newBadge },
   latestBadge: { backgroundColor: colors.primaryDark },
 }));

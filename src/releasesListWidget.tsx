@@ -1,10 +1,21 @@
-import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
+import {
+  type ComponentProps,
+  isValidElement,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useState,
+} from 'react';
 import {
   FlatList,
+  type FlatListProps,
   type ListRenderItemInfo,
-  Pressable,
   type RefreshControlProps,
   useWindowDimensions,
+  View,
 } from 'react-native';
 
 import { bannerSize } from './home/bannerAd';
@@ -35,6 +46,9 @@ export interface ReleasesListWidgetProps {
 function _onTapItem(release: Release): void {
   console.log('Tapped on release row ' + String(release.id));
 }
+
+// About a phone's screen of rows, made and drawn with the list.
+const FIRST_ROWS = 9;
 
 /** The releases of the selected app, one card per row, made as they scroll into view. */
 export function ReleasesListWidget({
@@ -77,6 +91,7 @@ export function ReleasesListWidget({
         isLatest={index === 0}
         isNew={seenUpTo !== undefined && instantsOfTexts([item.uploadedAt])[0] > seenUpTo}
         layout={layout}
+        drawnAtOnce={index < FIRST_ROWS}
       />
     ),
     [orgName, appName, seenUpTo, layout],
@@ -92,9 +107,12 @@ export function ReleasesListWidget({
       // Long histories stay cheap, under three screens of rows: about a phone's screen is made at
       // first (and stays made, for a quick way back to the top), and the other mounted rows stay
       // within the screen in view and three quarters of a screen around it, more of it ahead.
-      initialNumToRender={9}
+      initialNumToRender={FIRST_ROWS}
       maxToRenderPerBatch={6}
       windowSize={1.75}
+      // The list draws each of its cells again whenever its window moves; a cell whose row is
+      // unchanged is not drawn again.
+      CellRendererComponent={ListCell}
       onContentSizeChange={measured}
       role="list"
       style={styles.list}
@@ -104,13 +122,59 @@ export function ReleasesListWidget({
   );
 }
 
-const ReleaseRow = memo(function ReleaseRow({
+type CellProps = ComponentProps<NonNullable<FlatListProps<Release>['CellRendererComponent']>>;
+
+/** A row's cell as the list draws it by default, drawn again only when its row or its own props
+ * change. On the web the list hands each cell a new focus handler every time, one that does the
+ * same for the same cell, so the handler is not compared. */
+const ListCell = memo(
+  function ListCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+    return (
+      <View style={style} onLayout={onLayout} onFocusCapture={onFocusCapture}>
+        {children}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.cellKey === after.cellKey &&
+    before.index === after.index &&
+    before.item === after.item &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout &&
+    sameChildren(before.children, after.children),
+);
+
+/** Whether a cell's children draw the same: the same elements, or rows of the same props. */
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((child: ReactNode, i) => sameElement(child, b[i]));
+  }
+  return sameElement(a, b);
+}
+
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) {
+    return false;
+  }
+  const before = a.props as Record<string, unknown>;
+  const after = b.props as Record<string, unknown>;
+  const keys = Object.keys(before);
+  return (
+    keys.length === Object.keys(after).length &&
+    keys.every((key) => Object.is(before[key], after[key]))
+  );
+}
+
+/** One release's card, the list's item, which takes a tap outside its buttons. */
+function ReleaseRow({
   release,
   orgName,
   appName,
   isLatest,
   isNew,
   layout,
+  drawnAtOnce,
 }: {
   release: Release;
   orgName: string;
@@ -118,23 +182,27 @@ const ReleaseRow = memo(function ReleaseRow({
   isLatest: boolean;
   isNew: boolean;
   layout: ReleaseRowLayout;
+  /** The first screen's rows are drawn with the list; the rest when they come near the view. */
+  drawnAtOnce: boolean;
 }) {
   const tap = useCallback(() => _onTapItem(release), [release]);
-  // Neither an accessibility element nor a keyboard stop of its own: screen readers and Tab go
-  // straight to the download button, while a tap or click still reaches the row.
+  // A row that comes near the view while the list scrolls is first an empty space of its height,
+  // then drawn in a render that gives way to the scrolling's frames: a card drawn in one go would
+  // hold up a frame or two each time one comes into the list's window.
+  const drawn = useDeferredValue(true, drawnAtOnce);
+  if (!drawn) return <View style={{ height: layout.rowHeight }} />;
   return (
-    <Pressable onPress={tap} accessible={false} tabIndex={-1} role="listitem">
-      <ReleaseWidget
-        release={release}
-        orgName={orgName}
-        appName={appName}
-        isLatest={isLatest}
-        isNew={isNew}
-        layout={layout}
-      />
-    </Pressable>
+    <ReleaseWidget
+      release={release}
+      orgName={orgName}
+      appName={appName}
+      isLatest={isLatest}
+      isNew={isNew}
+      layout={layout}
+      onPress={tap}
+    />
   );
-});
+}
 
 const useStyles = themedStyles(({ colors }) => ({
   list: { flex: 1, backgroundColor: colors.body },

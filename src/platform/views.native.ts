@@ -25,6 +25,7 @@ export const platformViews: PlatformViews = {
     shadowRadius: 0.75,
   },
   oneLine: { afterText: undefined, ownLine: undefined, numberOfLines: 1, leadingSpace: '' },
+  clickTap: undefined,
   iconButton: {
     round: {},
     // iOS shows a light underlay; Android draws its ripple.
@@ -32,5 +33,6 @@ export const platformViews: PlatformViews = {
     ripple: (color: string) =>
       android ? { color, borderless: true, foreground: true } : undefined,
     disabled: {},
+    iconBackground: undefined,
   },
 };

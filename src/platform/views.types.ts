@@ -1,6 +1,9 @@
 // How views differ between the web and the phones, where no other platform layer says.
 import type { PressableAndroidRippleConfig, TextStyle, ViewProps, ViewStyle } from 'react-native';
 
+/** What lets a plain view take a tap as a Pressable would. */
+export type ClickTapProps = Pick<ViewProps, 'onPointerDown' | 'onClick' | 'onKeyUp' | 'tabIndex'>;
+
 export type HiddenProps = Pick<
   ViewProps,
   'accessible' | 'importantForAccessibility' | 'accessibilityElementsHidden' | 'aria-hidden'
@@ -32,12 +35,23 @@ export interface PlatformViews {
     /** What leads it on a line of its own: the web keeps the title's space in its text. */
     readonly leadingSpace: string;
   };
+  /** Where a plain view takes a list card's tap as its Pressable would, what makes it so: a click
+   * (not with Alt, nor one that selected text while down) or Enter where it has the focus, which a
+   * click gives it but Tab does not, and the pointer's look over it. A Pressable on the web
+   * follows the pointer's hover on every card that a scroll moves under it. Undefined where the
+   * card is a Pressable. */
+  readonly clickTap:
+    { props(onPress: () => void): ClickTapProps; readonly style: ViewStyle } | undefined;
   /** A round icon button: its look around the circle, the tint a press lays over it, Android's
-   * ripple, and its disabled look. */
+   * ripple, its disabled look, and its icon as its background. */
   readonly iconButton: {
     readonly round: ViewStyle;
     readonly pressTint: 'pressed' | 'hover' | undefined;
     ripple(color: string): PressableAndroidRippleConfig | undefined;
     readonly disabled: ViewStyle;
+    /** Where a button can draw its icon as its own background rather than as a drawing inside
+     * it, one element in place of several (the web's svg and its path): the background of a
+     * path in a 24 × 24 box, drawn `side` dp wide and high in `color`. */
+    readonly iconBackground: ((d: string, color: string, side: number) => ViewStyle) | undefined;
   };
 }

@@ -163,11 +163,9 @@ describe('row heights', () => {
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 800, scale: 2, fontScale });
     renderList(Array.from({ length: 6 }, (_, i) => release(i, `1.${i}.0`, String(i))));
     const place = screen.UNSAFE_getByType(FlatList).props.getItemLayout(null, 3);
-    const row = screen.getAllByTestId('release-row')[3];
-    const { height } = flatStyle(row.props.style);
-    // The card around it, with its margins.
-    const card = closest(row, (e) => flatStyle(e.props.style).marginVertical !== undefined);
-    const { marginVertical } = flatStyle(card?.props.style);
+    // The card's box, its margins outside its height.
+    const card = screen.getAllByTestId('card')[3];
+    const { height, marginVertical } = flatStyle(card.props.style);
     screen.unmount();
     return { place, drawn: height + 2 * marginVertical };
   }

@@ -82,7 +82,16 @@ const DIALOGS: { what: string; open: Opened; texts: string[] }[] = [
       await signIn(page);
       return openNewest(page);
     },
-    texts: ['Size', 'Requires', 'Bundle ID', 'Fingerprint', 'Branch', 'Commit', 'Install'],
+    texts: [
+      'Size',
+      'Requires',
+      'Bundle ID',
+      'Fingerprint',
+      'Branch',
+      'Commit',
+      'Install',
+      'icon of Close',
+    ],
   },
   {
     what: 'the sheet once the link is copied',

@@ -247,6 +247,39 @@ test('Download opens the install page of the release in a new tab', async ({
   );
 });
 
+test('a click on a card outside its buttons logs its row, as Enter on the card it focused does', async ({
+  page,
+  consoleMessages,
+}) => {
+  const [release] = expectedReleases(APPS.notesAndroid);
+  await page.goto('/');
+  await enterToken(page, DEMO_TOKEN);
+  await pickApp(page, APPS.notesAndroid);
+  const card = cardOf(page, release);
+  const taps = () => consoleMessages.map((m) => m.text).filter((t) => t.startsWith('Tapped'));
+
+  await card.getByText(release.time, { exact: true }).click();
+  await expect.poll(taps).toHaveLength(1);
+  await expect(card).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(taps).toHaveLength(2);
+  // Neither a click with Alt, nor one that selects text, nor one on a button is a tap of the row.
+  await card.getByText(release.time, { exact: true }).click({ modifiers: ['Alt'] });
+  const time = (await card.getByText(release.time, { exact: true }).boundingBox())!;
+  await page.mouse.move(time.x + 1, time.y + time.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(time.x + time.width - 1, time.y + time.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(() => page.evaluate(() => String(window.getSelection()))).not.toBe('');
+  await card.getByRole('button', { name: /^Release details/ }).click();
+  await expect(page.getByTestId('details-sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('details-sheet')).toBeHidden();
+  await card.getByText(release.time, { exact: true }).click();
+  await expect.poll(taps).toHaveLength(3);
+  expect(taps()).toEqual(Array(3).fill(`Tapped on release row ${release.id}`));
+});
+
 test('the lists are asked for once per key and once per app, whatever is rebuilt', async ({
   page,
   serviceRequests,
