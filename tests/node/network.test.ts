@@ -8,6 +8,7 @@ import {
 import * as fc from 'fast-check';
 
 import type * as NetworkModule from '../../src/network';
+import { instantOf, parseIsoDateTime } from '../../src/client/isoDateTime';
 import { Release } from '../../src/release';
 import { freshState } from '../support/freshState';
 import { holdAnswers, requestsArrived } from '../support/heldAnswers';
@@ -261,6 +262,48 @@ describe('ordering and filtering', () => {
     ]);
     const releases = await network.fetchReleases('o', 'a', undefined, false);
     expect(releases.map((r) => String(r.id))).toEqual(['4', '2', '1', '3', '5']);
+  });
+
+  /** The releases newest first, unreadable times last, equal times in list order. */
+  function newestFirst(releases: Release[]): Release[] {
+    const instant = (t: string | undefined) => {
+      const parsed = t === undefined ? undefined : parseIsoDateTime(t);
+      return parsed === undefined ? NaN : instantOf(parsed);
+    };
+    return releases
+      .map((r, i) => ({ r, i, t: instant(r.uploadedAt) }))
+      .sort((a, b) =>
+        Number.isNaN(a.t) || Number.isNaN(b.t)
+          ? Number(Number.isNaN(a.t)) - Number(Number.isNaN(b.t)) || a.i - b.i
+          : b.t - a.t || a.i - b.i,
+      )
+      .map(({ r }) => r);
+  }
+
+  // Lists mostly come in order, or nearly, either way round: with neighbours swapped, equal times
+  // and unreadable ones among them; some are too far from order and are sorted the general way.
+  it.each([
+    ['oldest first', 1],
+    ['newest first', -1],
+  ])('sorts a list that comes nearly in order, %s, as any other', (_what, direction) => {
+    const hour = 3_600_000;
+    const step = fc.oneof(
+      fc.constant<number | undefined>(1),
+      fc.constantFrom<number | undefined>(0, -1, 2, undefined),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 300, size: 'max' }), (steps) => {
+        let at = Date.UTC(2024, 0, 1);
+        const times = steps.map((s) => {
+          if (s === undefined) return 'garbage';
+          at += s * direction * hour;
+          return new Date(at).toISOString();
+        });
+        const releases = times.map((t, i) => new Release(BigInt(i), undefined, undefined, t));
+        expect(network.sortReleases(releases)).toEqual(newestFirst(releases));
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it('sorts any list newest first, unreadable times last, equal times in list order', () => {

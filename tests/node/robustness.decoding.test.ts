@@ -550,6 +550,22 @@ describe('the record decoders', () => {
       [9007199254740993n, 0n],
     ],
     ['an escaped quote before "id"', '[{"a\\"id":9007199254740993,"id":3}]', [3n]],
+    [
+      'a big id that reads as a power of ten',
+      '[{"id":9999999999999999},{"id":9999999999999999 }]',
+      [9999999999999999n, 9999999999999999n],
+    ],
+    [
+      'ids whose forms read as integers',
+      '[{"id":1e+3},{"id":1000000000000000.0},{"id":9007199254740993}]',
+      ['fails', 'fails', 9007199254740993n],
+    ],
+    [
+      'nested ids that are no numbers',
+      '[{"id":9007199254740993,"a":{"id":null}},{"id":2,"b":[{"id":true}]}]',
+      [9007199254740993n, 2n],
+    ],
+    ['negative ids', '[{"id":-9007199254740993},{"id":-5}]', [-9007199254740993n, -5n]],
   ])('reads the ids of a list with %s', (_what, doc, ids) => {
     const got = (parseJson(doc) as unknown[]).map((element) => {
       const release = outcome(() => Release.fromJson(element));
