@@ -33,6 +33,5 @@ export const platformViews: PlatformViews = {
     ripple: (color: string) =>
       android ? { color, borderless: true, foreground: true } : undefined,
     disabled: {},
-    iconBackground: undefined,
   },
 };

@@ -43,15 +43,11 @@ export interface PlatformViews {
   readonly clickTap:
     { props(onPress: () => void): ClickTapProps; readonly style: ViewStyle } | undefined;
   /** A round icon button: its look around the circle, the tint a press lays over it, Android's
-   * ripple, its disabled look, and its icon as its background. */
+   * ripple, and its disabled look. */
   readonly iconButton: {
     readonly round: ViewStyle;
     readonly pressTint: 'pressed' | 'hover' | undefined;
     ripple(color: string): PressableAndroidRippleConfig | undefined;
     readonly disabled: ViewStyle;
-    /** Where a button can draw its icon as its own background rather than as a drawing inside
-     * it, one element in place of several (the web's svg and its path): the background of a
-     * path in a 24 × 24 box, drawn `side` dp wide and high in `color`. */
-    readonly iconBackground: ((d: string, color: string, side: number) => ViewStyle) | undefined;
   };
 }

@@ -1,14 +1,12 @@
 // Web: React Native Web has no pull control; a modal is an element of its own; a run of text is a
 // box as tall as its font, not its line; any view can hold the focus.
-import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 import type { PlatformViews } from './views.types';
 
 // A text cut to one line loses its leading space unless kept as written.
 const oneLine = (whiteSpace: 'pre' | 'nowrap') =>
   ({ whiteSpace, overflow: 'hidden', textOverflow: 'ellipsis' }) as TextStyle;
-
-const iconBackgrounds = new Map<string, ViewStyle>();
 
 // Whether text has been selected since the last press began: that press selects, it does not tap.
 let selectedSincePress = false;
@@ -67,24 +65,5 @@ export const platformViews: PlatformViews = {
     pressTint: 'pressed',
     ripple: () => undefined,
     disabled: { cursor: 'auto' },
-    iconBackground: (d, color, side) => {
-      const key = `${side} ${color} ${d}`;
-      let made = iconBackgrounds.get(key);
-      if (made === undefined) {
-        const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${d}" fill="${color}"/></svg>`;
-        // A class of the page's style sheet, made once for each icon, rather than the whole
-        // drawing written into every button's own style.
-        made = StyleSheet.create({
-          icon: {
-            backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
-            backgroundSize: `${side}px ${side}px`,
-            backgroundPosition: 'center',
-            backgroundRepeat: 'no-repeat',
-          } as ViewStyle,
-        }).icon;
-        iconBackgrounds.set(key, made);
-      }
-      return made;
-    },
   },
 };

@@ -10,7 +10,7 @@ import {
 
 import type { ViewHandle } from '../platform/focus.types';
 import { platformViews } from '../platform/views';
-import { AppIcon, type AppIconName, iconPaths } from './icons';
+import { AppIcon, type AppIconName } from './icons';
 import { themedStyles, useAppTheme } from './theme';
 
 const { iconButton } = platformViews;
@@ -63,10 +63,6 @@ export function AppIconButton({
     ? [styles.hoveredOnBar, styles.pressedOnBar]
     : [styles.hovered, styles.pressed];
   const state: AccessibilityState = busy === undefined ? { disabled } : { disabled, busy };
-  const background =
-    typeof icon === 'string' && iconButton.iconBackground !== undefined
-      ? iconButton.iconBackground(iconPaths[icon], iconColor, ICON)
-      : undefined;
   return (
     <Pressable
       {...tooltipHandlers}
@@ -83,15 +79,14 @@ export function AppIconButton({
         styles.button,
         pressed && !disabled ? pressedTint : hovered && !disabled ? hoveredTint : null,
         disabled && styles.disabled,
-        background,
         style,
       ]}
     >
       {typeof icon === 'function' ? (
         icon({ size: ICON, color: iconColor })
-      ) : background === undefined ? (
+      ) : (
         <AppIcon name={icon} size={ICON} color={iconColor} />
-      ) : null}
+      )}
     </Pressable>
   );
 }

@@ -69,15 +69,6 @@ function samplesOf(top: Element, reach: 'text' | 'fill' | 'all'): Sample[] {
       opacity *= Number(style(at).opacity);
     return { kind, what, colour, grounds: grounds(ground), opacity, drawn: drawn(e) };
   };
-  // A colour as computed styles give it, "rgb(…)", from any form CSS takes.
-  const cssColour = (colour: string) => {
-    const probe = document.createElement('span');
-    probe.style.color = colour;
-    document.body.append(probe);
-    const { color } = getComputedStyle(probe);
-    probe.remove();
-    return color;
-  };
   const text = (what: string, e: Element): Sample => {
     const { color, fontSize, fontWeight } = style(e);
     return {
@@ -114,10 +105,6 @@ function samplesOf(top: Element, reach: 'text' | 'fill' | 'all'): Sample[] {
     found.push(fill(control));
     for (const path of Array.from(control.querySelectorAll('svg path')))
       found.push(sample('icon', `icon of ${name}`, path, style(path).fill, path));
-    // An icon drawn as the control's own background: its colour is the drawing's fill.
-    const drawing = /fill="([^"]+)"/.exec(decodeURIComponent(style(control).backgroundImage));
-    if (drawing !== null)
-      found.push(sample('icon', `icon of ${name}`, control, cssColour(drawing[1]), control));
   }
   return found;
 }
