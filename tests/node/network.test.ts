@@ -264,12 +264,16 @@ describe('ordering and filtering', () => {
     expect(releases.map((r) => String(r.id))).toEqual(['4', '2', '1', '3', '5']);
   });
 
+  const isoInstant = (t: string | undefined) => {
+    const parsed = t === undefined ? undefined : parseIsoDateTime(t);
+    return parsed === undefined ? NaN : instantOf(parsed);
+  };
+
   /** The releases newest first, unreadable times last, equal times in list order. */
-  function newestFirst(releases: Release[]): Release[] {
-    const instant = (t: string | undefined) => {
-      const parsed = t === undefined ? undefined : parseIsoDateTime(t);
-      return parsed === undefined ? NaN : instantOf(parsed);
-    };
+  function newestFirst(
+    releases: Release[],
+    instant: (t: string | undefined) => number = isoInstant,
+  ): Release[] {
     return releases
       .map((r, i) => ({ r, i, t: instant(r.uploadedAt) }))
       .sort((a, b) =>
@@ -332,15 +336,7 @@ describe('ordering and filtering', () => {
         const instant = (t: string | undefined) => (t === undefined ? NaN : Date.parse(t));
         const readable = times.map(instant).filter((x) => !Number.isNaN(x));
         if ((Math.max(...readable) - Math.min(...readable) + 2) * times.length > 2 ** 53) wide++;
-        const expected = releases
-          .map((r, i) => ({ r, i, t: instant(r.uploadedAt) }))
-          .sort((a, b) =>
-            Number.isNaN(a.t) || Number.isNaN(b.t)
-              ? Number(Number.isNaN(a.t)) - Number(Number.isNaN(b.t)) || a.i - b.i
-              : b.t - a.t || a.i - b.i,
-          )
-          .map(({ r }) => r);
-        expect(network.sortReleases(releases)).toEqual(expected);
+        expect(network.sortReleases(releases)).toEqual(newestFirst(releases, instant));
       }),
       { numRuns: 300 },
     );
