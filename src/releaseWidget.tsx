@@ -320,20 +320,22 @@ function ReleaseCard({
   );
   const height = { height: layout.rowHeight - 2 * CARD_MARGIN_V };
 
-  return layout.buttonsBelow ? (
-    <CardFrame onPress={onPress} style={[styles.card, styles.stack, height]}>
+  return (
+    <CardFrame
+      onPress={onPress}
+      style={[styles.card, layout.buttonsBelow ? styles.stack : styles.row, height]}
+    >
       {texts}
-      <View style={styles.buttonRow}>
-        {layout.badges === 'withButtons' && hasBadges ? (
-          <View style={styles.buttonRowStart}>{badges}</View>
-        ) : null}
-        {buttons}
-      </View>
-    </CardFrame>
-  ) : (
-    <CardFrame onPress={onPress} style={[styles.card, styles.row, height]}>
-      {texts}
-      {buttons}
+      {layout.buttonsBelow ? (
+        <View style={styles.buttonRow}>
+          {layout.badges === 'withButtons' && hasBadges ? (
+            <View style={styles.buttonRowStart}>{badges}</View>
+          ) : null}
+          {buttons}
+        </View>
+      ) : (
+        buttons
+      )}
     </CardFrame>
   );
 }

@@ -84,7 +84,7 @@ function parse(text: string): unknown {
 }
 
 /** Whether the text holds an escaped NUL, "i" or "d", or what looks like one. */
-export function needsExactMarking(text: string): boolean {
+function needsExactMarking(text: string): boolean {
   for (let at = text.indexOf('\\u00'); at >= 0; at = text.indexOf('\\u00', at + 4)) {
     const a = text.charCodeAt(at + 4);
     const b = text.charCodeAt(at + 5);
@@ -98,7 +98,7 @@ export function needsExactMarking(text: string): boolean {
  * left out, but gives false when its number is one JSON.parse would not read exactly: the body
  * then keeps its numbers, as one holding such a number does. The keys are found by `id"` and the
  * quote before it checked: indexOf stops at every quote of a body, far less often at an "i". */
-export function scanIdNumbers(text: string, starts: number[]): boolean {
+function scanIdNumbers(text: string, starts: number[]): boolean {
   // Characters are read by index, as one-character strings: on phones that costs far less than a
   // call to charCodeAt.
   let plain = true;
@@ -160,7 +160,7 @@ function isShort(text: string, start: number, end: number): boolean {
  * numbers as elements the n-th number is the n-th element's own. When all are short plain integers
  * (and `quotedPlain`), JSON.parse's numbers stay; otherwise each goes in, an integral one as a
  * bigint, any other as a marked string. */
-export function keepInElements(
+function keepInElements(
   value: unknown,
   text: string,
   starts: readonly number[],
