@@ -120,6 +120,15 @@ export async function fetchAllApps(): Promise<readonly App[]> {
   return apps;
 }
 
+function releasesURL(orgName: string, appName: string): string {
+  return `${appPath(orgName, appName)}/releases?published_only=false`;
+}
+
+/** The app's whole list as last read, newest first, if it is cached; never asks the service. */
+export function cachedReleases(orgName: string, appName: string): readonly Release[] | undefined {
+  return releasesCache.get(releasesURL(orgName, appName));
+}
+
 export async function fetchReleases(
   orgName: string,
   appName: string,
@@ -127,7 +136,7 @@ export async function fetchReleases(
   forceRefresh: boolean,
 ): Promise<readonly Release[]> {
   if (orgName === '' || appName === '') throw new Exception(INVALID_PARAMETERS);
-  const url = `${appPath(orgName, appName)}/releases?published_only=false`;
+  const url = releasesURL(orgName, appName);
   let releases = forceRefresh ? undefined : releasesCache.get(url);
   if (releases === undefined) {
     const changes = tokenChanges;

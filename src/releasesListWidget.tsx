@@ -39,6 +39,9 @@ export interface ReleasesListWidgetProps {
   /** The newest upload instant the user had seen: later releases are badged "New". Undefined
    * badges none, as for an app shown for the first time. */
   seenUpTo?: number;
+  /** The app's newest release, badged "Latest" where it shows; under a search it may be filtered
+   * out, and then no card is. */
+  latest?: Release;
   /** The pull-to-refresh control of the home screen. */
   refreshControl?: ReactElement<RefreshControlProps>;
 }
@@ -56,6 +59,7 @@ export function ReleasesListWidget({
   orgName,
   appName,
   seenUpTo,
+  latest,
   refreshControl,
 }: ReleasesListWidgetProps) {
   const styles = useStyles();
@@ -87,14 +91,13 @@ export function ReleasesListWidget({
         release={item}
         orgName={orgName}
         appName={appName}
-        // The list is newest first.
-        isLatest={index === 0}
+        isLatest={item === latest}
         isNew={seenUpTo !== undefined && instantsOfTexts([item.uploadedAt])[0] > seenUpTo}
         layout={layout}
         drawnAtOnce={index < FIRST_ROWS}
       />
     ),
-    [orgName, appName, seenUpTo, layout],
+    [orgName, appName, seenUpTo, latest, layout],
   );
 
   return (

@@ -52,6 +52,7 @@ export function HomeBody({ body, refreshControl, apiEntered, retry, focusTarget 
             orgName={body.app.orgName}
             appName={body.app.appName}
             seenUpTo={body.seenUpTo}
+            latest={body.latest}
             refreshControl={refreshControl}
           />
         </View>

@@ -1,7 +1,7 @@
 // The home screen's gate: what its body shows, worked out afresh on every build.
 import { useEffect, useState, type RefObject } from 'react';
 
-import { fetchReleases, setApiToken } from '../network';
+import { cachedReleases, fetchReleases, setApiToken } from '../network';
 import type { Release } from '../release';
 import { getPreferenceValue, getPreferenceValues, selectionKeys } from '../sharedpreferences';
 import { appKey, readSeenUploads, type WatchedApp } from '../watch/watchStore';
@@ -18,6 +18,8 @@ export type Body =
       app: WatchedApp;
       /** The newest upload instant the user had seen of it; undefined the first time. */
       seenUpTo: number | undefined;
+      /** The app's newest release, of the whole list: shown or filtered out by a search. */
+      latest: Release | undefined;
     }
   | { kind: 'releasesFailed'; error: unknown };
 
@@ -38,20 +40,26 @@ export type UpdatePrefs = (
   orgName: string | undefined,
 ) => void;
 
-interface EarlyList {
+interface StoredApp {
   readonly orgName: string;
   readonly appName: string;
-  /** Set when the request failed: the gate shows it rather than ask again. */
-  readonly failure?: unknown;
 }
 
-let earlyList: Promise<EarlyList | undefined> | undefined;
+interface EarlyList {
+  /** The stored app the request is for, known once the store has been read; undefined when there
+   * is none to ask for. */
+  readonly app: Promise<StoredApp | undefined>;
+  /** Settles with the request; holds its failure, which the gate shows rather than ask again. */
+  readonly outcome: Promise<{ failure?: unknown } | undefined>;
+}
+
+let earlyList: EarlyList | undefined;
 
 /** Starts the stored app's list request as the app's code loads, before the first screen is
  * drawn: the same request the gate's first build would make, whose answer the gate then takes
  * from the client's cache (or whose failure it shows). */
 export function startListEarly(): void {
-  earlyList = (async () => {
+  const app = (async (): Promise<StoredApp | undefined> => {
     const token = await getPreferenceValue('apiKey');
     if (token === undefined || token === '') return undefined;
     const stored = await getPreferenceValues(selectionKeys);
@@ -60,27 +68,37 @@ export function startListEarly(): void {
     if (orgName === undefined || appName === undefined) return undefined;
     if (stored.get('appDisplayName') === undefined) return undefined;
     setApiToken(token);
-    try {
-      await fetchReleases(orgName, appName, undefined, false);
-      return { orgName, appName };
-    } catch (failure) {
-      return { orgName, appName, failure };
-    }
+    return { orgName, appName };
     // A store that cannot be read fails again in the gate, which shows what follows from it.
   })().catch(() => undefined);
+  const outcome = app.then(async (stored) => {
+    if (stored === undefined) return undefined;
+    try {
+      await fetchReleases(stored.orgName, stored.appName, undefined, false);
+      return {};
+    } catch (failure) {
+      return { failure };
+    }
+  });
+  earlyList = { app, outcome };
 }
 
-/** Waits for the early request; the first build to see it settled takes its outcome, and later
- * builds ask the client themselves. */
+/** The first build takes the early request's outcome when it is for the same app, waiting for
+ * it; a build for another app asks for its own list at once. Later builds ask the client
+ * themselves. */
 async function earlyListOf(orgName: string, appName: string): Promise<void> {
   const started = earlyList;
   if (started === undefined) return;
-  const early = await started;
+  const app = await started.app;
+  if (earlyList !== started) return;
+  if (app?.orgName !== orgName || app.appName !== appName) {
+    earlyList = undefined;
+    return;
+  }
+  const outcome = await started.outcome;
   if (earlyList !== started) return;
   earlyList = undefined;
-  if (early?.orgName === orgName && early.appName === appName && 'failure' in early) {
-    throw early.failure;
-  }
+  if (outcome !== undefined && 'failure' in outcome) throw outcome.failure;
 }
 
 /** Runs the gate's three steps for each build: the stored token, the stored selection, then the
@@ -125,7 +143,8 @@ export function useGate(
         const { searchText } = selection.current;
         await earlyListOf(orgName, appName);
         const releases = await fetchReleases(orgName, appName, searchText, false);
-        settle({ kind: 'releases', releases, app, seenUpTo: await seen });
+        const whole = searchText ? cachedReleases(orgName, appName) : releases;
+        settle({ kind: 'releases', releases, app, seenUpTo: await seen, latest: whole?.[0] });
       } catch (error) {
         settle({ kind: 'releasesFailed', error });
       }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
 import {
@@ -243,6 +243,22 @@ describe('the body', () => {
     },
   );
 
+  it("does not hold up another app's list behind the stored app's early request", async () => {
+    home.service.faults.push({ kind: 'hang', match: isReleaseList });
+    const backend = new MemoryBackend(NOTES_SELECTED);
+    home.preferences.setPreferenceBackendForTests(backend);
+    jest.requireActual<typeof GateModule>('../../src/home/homeGate').startListEarly();
+    await waitFor(() => expect(releaseListRequests()).toBe(1));
+    home.render(backend);
+
+    await pickInDrawer(appRowTitle('Android', 'Kit'));
+    await showsCards(KIT);
+    expect(home.service.requests.filter(isReleaseList).map((r) => r.url)).toEqual([
+      '/v0.1/apps/acme/notes/releases?published_only=false',
+      '/v0.1/apps/acme/kit/releases?published_only=false',
+    ]);
+  });
+
   it.each([
     ['waiting view', NOTES_SELECTED, 'waiting-view'],
     ['prompt', { apiKey: DEMO_TOKEN }, 'prompt-view'],
@@ -353,6 +369,24 @@ describe('the search', () => {
     update(() => submitSearch(''));
     await showsCards(NOTES);
     expect(releaseListRequests()).toBe(1);
+  });
+
+  it.each([
+    // The newest release stays the one marked, wherever it lands in the filtered list.
+    ['rc', NOTES_RC[0]],
+    ['1.0', undefined],
+    ['2.0.0-RC1', undefined],
+  ])('marks the newest of the whole list Latest under the search %j', async (text, latest) => {
+    home.render(NOTES_SELECTED);
+    await showsCards(NOTES);
+    update(() => press('Search'));
+    update(() => submitSearch(text));
+    await waitFor(() => expect(waitingView()).not.toBeOnTheScreen());
+    const marked = screen
+      .getAllByTestId('card')
+      .filter((card) => within(card).queryByText('Latest') !== null)
+      .map((card) => within(card).getByTestId('release-title').props.accessibilityLabel);
+    expect(marked).toEqual(latest === undefined ? [] : [latest]);
   });
 
   it('ends with the selected app as title, an empty field next time and the full list', async () => {
