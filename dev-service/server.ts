@@ -56,7 +56,8 @@ export type FaultKind =
   | { kind: 'reset' }
   | { kind: 'truncate' }
   | { kind: 'html200' }
-  | { kind: 'status'; status: number }
+  /** With `retryAfter`, the answer's Retry-After header (exposed to pages, as a service would). */
+  | { kind: 'status'; status: number; retryAfter?: string }
   | { kind: 'huge'; bytes: number }
   /** A 3xx whose Location is `to`, by default the same target on the service's other origin. */
   | { kind: 'redirect'; status: number; to?: string }
@@ -397,13 +398,19 @@ class Handler {
           res,
           html(200, '502 Bad Gateway', 'The upstream server is not answering. Try again later.'),
         );
-      case 'status':
-        return this.send(
-          res,
+      case 'status': {
+        const answer: Answer =
           fault.status === 204 || fault.status === 304
             ? { status: fault.status, contentType: null, body: Buffer.alloc(0) }
-            : error(fault.status, STATUS_CODES[fault.status] ?? 'Error'),
-        );
+            : error(fault.status, STATUS_CODES[fault.status] ?? 'Error');
+        if (fault.retryAfter !== undefined) {
+          answer.headers = {
+            'Retry-After': fault.retryAfter,
+            'Access-Control-Expose-Headers': 'Retry-After',
+          };
+        }
+        return this.send(res, answer);
+      }
       case 'huge':
         return this.sendHuge(res, fault.bytes);
       case 'body':

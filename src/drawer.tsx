@@ -14,10 +14,11 @@ import { isolate } from './ui/bidi';
 import { failureText, logDroppedFailure } from './client/failures';
 import { keyOfIndex } from './ui/listKeys';
 import { useNavigation } from './home/navigation';
-import { allAppsCache, fetchAllApps, releasesCache, setApiToken } from './network';
+import { fetchAllApps, forgetAccount } from './network';
 import { breakAnywhere } from './platform/textBreaks';
 import { clearPreferences } from './sharedpreferences';
 import { appTitle, themedStyles } from './ui/theme';
+import { endWatchingHere } from './watch/watching';
 import { appKey, unseenCounts } from './watch/watchStore';
 
 export interface DrawerOnlyProps {
@@ -85,9 +86,9 @@ export function DrawerOnly({ appSelected, prefsCleared, privacyChoices }: Drawer
   const reset = useCallback(() => {
     clearPreferences()
       .then(() => {
-        allAppsCache.clear();
-        releasesCache.clear();
-        setApiToken('');
+        forgetAccount();
+        // Notices still shown and the background task belong to the account just reset.
+        endWatchingHere().catch((error: unknown) => logDroppedFailure('Ending the watches', error));
         prefsCleared();
         navigation.goBack();
       })

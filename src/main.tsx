@@ -12,7 +12,7 @@ import { HomeBody } from './home/homeBody';
 import { useHomeDrawer } from './home/homeDrawer';
 import { type Selection, type UpdatePrefs, useGate } from './home/homeGate';
 import { NavigationContext } from './home/navigation';
-import { fetchReleases, setApiToken } from './network';
+import { apiToken, fetchReleases, forgetAccount, setApiToken } from './network';
 import { type Notify, useNotify } from './ui/notices';
 import { ads } from './platform/ads';
 import { quietAnimations } from './platform/animation';
@@ -20,12 +20,17 @@ import { focus } from './platform/focus';
 import type { ViewHandle } from './platform/focus.types';
 import { LightStatusBar } from './platform/statusBar';
 import { platformViews } from './platform/views';
-import { setPreferenceValue } from './sharedpreferences';
+import {
+  getPreferenceValue,
+  onPreferencesChangedElsewhere,
+  setPreferenceValue,
+} from './sharedpreferences';
 import { appTitle, themedStyles } from './ui/theme';
 import { AppProviders } from './ui/appProviders';
 import { deferredView, preloadDeferredViews } from './ui/deferredView';
 import type * as DrawerModule from './drawer';
 import { newestInstant, useShownLists, useWatchBell, useWatching } from './watch/useWatching';
+import { endWatchingHere } from './watch/watching';
 import { forgetWatching, type WatchedApp } from './watch/watchStore';
 
 // Before any view animates.
@@ -95,13 +100,26 @@ export function MyHomePage() {
       }),
     [stateUpdate, updatePrefs, shownLists],
   );
-  // A tapped notice selects its app as a pick in the drawer does.
-  const selectWatched = useCallback(
-    (app: WatchedApp) => selectApp(app.displayName, app.appName, app.iconUrl, app.orgName),
-    [selectApp],
+  // A tapped notice selects its app as a pick in the drawer does, and loads its list anew: the
+  // release it tells of may not be in the one kept.
+  const showWatched = useCallback(
+    async (app: WatchedApp) => {
+      selectApp(app.displayName, app.appName, app.iconUrl, app.orgName);
+      const releases = await fetchReleases(app.orgName, app.appName, undefined, true);
+      rebuild();
+      return releases;
+    },
+    [selectApp, rebuild],
   );
   const notify = useNotify();
-  const checkNow = useWatching(selectWatched, notify, shownLists.leaveShownList);
+  const dialogs = useDialogContext();
+  const checkNow = useWatching({
+    showApp: showWatched,
+    openDrawer: drawer.openDrawer,
+    notify,
+    dialogs,
+    leaveShownList: shownLists.leaveShownList,
+  });
 
   const appSelected = useCallback(
     (app: App) => selectApp(app.displayName, app.name, app.iconUrl, app.owner.name),
@@ -130,9 +148,28 @@ export function MyHomePage() {
       stateUpdate(() => {
         focusBody.current = true;
         void forgetWatching();
+        void endWatchingHere();
         setApiToken(value ?? '');
       }),
     [stateUpdate],
+  );
+
+  // A reset or a new key in another tab resets this one too, so that it cannot write the old
+  // session's selection or watches back.
+  const { navigation } = drawer;
+  useEffect(
+    () =>
+      onPreferencesChangedElsewhere((keys) => {
+        if (!keys.includes('apiKey')) return;
+        void getPreferenceValue('apiKey').then((token) => {
+          if ((token ?? '') === apiToken) return;
+          forgetAccount();
+          void endWatchingHere();
+          navigation.goBack();
+          prefsCleared();
+        });
+      }),
+    [navigation, prefsCleared],
   );
   const retry = useCallback(
     () =>
@@ -159,7 +196,7 @@ export function MyHomePage() {
       body.kind === 'releases' && newest !== undefined ? { ...body.app, newest } : undefined,
     );
   }, [body, shownLists]);
-  const bell = useWatchBell(shownApp, notify, useDialogContext(), checkNow);
+  const bell = useWatchBell(shownApp, notify, dialogs, checkNow, shownLists.seeShownWatchedList);
 
   const _handleSearchStart = () => {
     setActionIcon('close');

@@ -18,6 +18,30 @@ let tokenChanges = 0;
 export const allAppsCache = new Map<string, readonly App[]>();
 export const releasesCache = new Map<string, readonly Release[]>();
 
+/** A refused status, with what the answer said of when to ask again. Its text form is the
+ * operation's own failure, as for any other status. */
+export class StatusException extends Exception {
+  constructor(
+    message: string,
+    readonly status: number,
+    /** The answer's Retry-After header, as sent. */
+    readonly retryAfter: string | undefined,
+  ) {
+    super(message);
+  }
+}
+
+interface ListLoad {
+  /** Counts loads: a check takes a load started after it began. */
+  readonly number: number;
+  readonly releases: Promise<readonly Release[]>;
+}
+
+// The latest load of each release list that a build or a refresh sent, so that a check of a
+// watched app can take that answer instead of asking again. Never read in place of the cache.
+const listLoads = new Map<string, ListLoad>();
+let listLoadCount = 0;
+
 // The requests being sent or read, so that a change of token can cancel them.
 const inFlight = new Set<AnswerTimeLimit>();
 
@@ -26,9 +50,17 @@ const inFlight = new Set<AnswerTimeLimit>();
 export function setApiToken(text: string): void {
   if (text !== apiToken) {
     tokenChanges++;
+    listLoads.clear();
     for (const limit of inFlight) limit.cancel();
   }
   apiToken = text;
+}
+
+/** What Reset API Key leaves of the client: no token and empty caches. */
+export function forgetAccount(): void {
+  allAppsCache.clear();
+  releasesCache.clear();
+  setApiToken('');
 }
 
 const NO_API_KEY = 'No API Key Set';
@@ -79,7 +111,13 @@ async function getJson(url: string, failure: string, cancel?: AbortSignal): Prom
   inFlight.add(limit);
   try {
     const response = await getURLResponse(url, limit);
-    if (response.status !== 200) throw new Exception(failure);
+    if (response.status !== 200) {
+      throw new StatusException(
+        failure,
+        response.status,
+        response.headers.get('retry-after') ?? undefined,
+      );
+    }
     return await readJsonBody(response, limit);
   } finally {
     inFlight.delete(limit);
@@ -129,6 +167,11 @@ export function cachedReleases(orgName: string, appName: string): readonly Relea
   return releasesCache.get(releasesURL(orgName, appName));
 }
 
+async function loadReleases(url: string): Promise<Release[]> {
+  const body = asArray(await getJson(url, RELEASES_FAILED), 'the release list');
+  return sortReleases(body.map(Release.fromJson));
+}
+
 export async function fetchReleases(
   orgName: string,
   appName: string,
@@ -140,11 +183,39 @@ export async function fetchReleases(
   let releases = forceRefresh ? undefined : releasesCache.get(url);
   if (releases === undefined) {
     const changes = tokenChanges;
-    const body = asArray(await getJson(url, RELEASES_FAILED), 'the release list');
-    releases = sortReleases(body.map(Release.fromJson));
+    const load = loadReleases(url);
+    const number = ++listLoadCount;
+    listLoads.set(url, { number, releases: load });
+    try {
+      releases = await load;
+    } catch (error) {
+      // A failed load is never taken by a later check.
+      if (listLoads.get(url)?.number === number) listLoads.delete(url);
+      throw error;
+    }
     if (changes === tokenChanges) releasesCache.set(url, releases);
   }
   return search ? filterReleases(releases, search) : releases;
+}
+
+/** A mark for `fetchReleasesForCheck`: loads started after it count as new. */
+export function listLoadMark(): number {
+  return listLoadCount;
+}
+
+/** The app's release list for a check of new releases: the answer of a list request that a build
+ * or a refresh sent after `since` (see `listLoadMark`), or one of its own. It never reads the
+ * cache and never fills it: only what the user asked for replaces what the list shows. */
+export async function fetchReleasesForCheck(
+  orgName: string,
+  appName: string,
+  since: number,
+): Promise<readonly Release[]> {
+  if (orgName === '' || appName === '') throw new Exception(INVALID_PARAMETERS);
+  const url = releasesURL(orgName, appName);
+  const load = listLoads.get(url);
+  if (load !== undefined && load.number > since) return load.releases;
+  return loadReleases(url);
 }
 
 /** `cancel` gives the request up when its screen no longer wants it. Details that arrive after the

@@ -44,6 +44,11 @@ let generation = 0;
 // The tail of the platform writes: each starts once the one before it has settled, so the last
 // change started is the last to reach storage.
 let writes: Promise<unknown> = Promise.resolve();
+// Counts the changes made here to each key: a value read from storage again is dropped when the
+// working copy changed it meanwhile.
+const changes = new Map<PreferenceKey, number>();
+const changedElsewhere = new Set<(keys: readonly PreferenceKey[]) => void>();
+let stopListening: (() => void) | undefined;
 
 async function loadEntries(storage: ProtectedStorage): Promise<Entries> {
   // Items an older version stored in another form are rewritten before they are read; a failure
@@ -66,8 +71,31 @@ async function loadEntries(storage: ProtectedStorage): Promise<Entries> {
   return entries;
 }
 
+function changeCount(key: PreferenceKey): number {
+  return changes.get(key) ?? 0;
+}
+
+function counted(key: PreferenceKey): void {
+  changes.set(key, changeCount(key) + 1);
+}
+
+// Where the storage is shared with other copies of the app (other tabs of the page), their writes
+// reach the working copy as they happen.
+function listenToOtherWriters(storage: ProtectedStorage): void {
+  stopListening?.();
+  stopListening = storage.onChangedElsewhere?.((names) => {
+    const keys = preferenceKeys.filter((key) => names === undefined || names.includes(key));
+    if (keys.length === 0) return;
+    reloadPreferenceValues(keys).then(
+      () => changedElsewhere.forEach((listener) => listener(keys)),
+      (error: unknown) => logDroppedFailure('Reading the settings again', error),
+    );
+  });
+}
+
 function open(): void {
   const opening = generation;
+  listenToOtherWriters(backend);
   const takeWaiters = () => {
     const ready = waiters;
     waiters = [];
@@ -143,6 +171,7 @@ export function setPreferenceValue(key: PreferenceKey, value: string | undefined
     } else {
       entries.set(key, value);
     }
+    counted(key);
     // A failed persist is not reported: the working copy keeps the change for this run.
     enqueueWrite((storage) => storage.setItem(key, value)).catch(() => undefined);
   });
@@ -153,8 +182,37 @@ export function setPreferenceValue(key: PreferenceKey, value: string | undefined
 export function clearPreferences(): Promise<boolean> {
   return withStore((entries) => {
     entries.clear();
+    preferenceKeys.forEach(counted);
     return enqueueWrite((storage) => storage.removeItems(preferenceKeys));
   });
+}
+
+/** Reads the keys from the platform's storage again, once every change started before has
+ * reached it: another copy of the app may have written them. A key changed here meanwhile keeps
+ * that change; a storage that cannot be read leaves the working copy as it is. */
+export function reloadPreferenceValues(keys: readonly PreferenceKey[]): Promise<void> {
+  return withStore((entries) => {
+    const before = keys.map(changeCount);
+    return enqueueWrite(async (storage) => {
+      const values = await Promise.all(keys.map((key) => storage.getItem(key)));
+      if (workingCopy !== entries) return;
+      keys.forEach((key, i) => {
+        if (changeCount(key) !== before[i]) return;
+        const value = values[i];
+        if (typeof value === 'string') entries.set(key, value);
+        else entries.delete(key);
+      });
+    }).catch((error: unknown) => logDroppedFailure('Reading the settings again', error));
+  });
+}
+
+/** Calls `listener` with the keys another copy of the app (another tab) has changed, once the
+ * working copy holds their new values; gives back the way to stop. */
+export function onPreferencesChangedElsewhere(
+  listener: (keys: readonly PreferenceKey[]) => void,
+): () => void {
+  changedElsewhere.add(listener);
+  return () => changedElsewhere.delete(listener);
 }
 
 /** Test-only: puts the backend in place of the platform's protected storage and closes the store,

@@ -105,7 +105,8 @@ function RefreshingIndicator({ size, color }: { size: number; color: string }) {
 }
 
 function BellAction({ watching, onPress }: WatchBell) {
-  const label = watching ? 'Stop watching this app' : 'Watch this app';
+  // While on, a press opens the watch's settings, where it can be stopped.
+  const label = watching ? 'Notify settings for this app' : 'Watch this app';
   return (
     <Tooltip title={label}>
       <AppIconButton

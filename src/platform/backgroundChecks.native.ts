@@ -8,6 +8,10 @@ import type { BackgroundChecks } from './backgroundChecks.types';
 const TASK = 'drovana-watch-check';
 const SHORTEST_MINUTES = 15;
 
+// The interval this run of the app registered: a registration of an earlier version, or of
+// another interval, is made anew once.
+let registeredMinutes: number | undefined;
+
 export const backgroundChecks = {
   define(run) {
     TaskManager.defineTask(TASK, async () => {
@@ -23,12 +27,17 @@ export const backgroundChecks = {
     if ((await BackgroundTask.getStatusAsync()) !== BackgroundTask.BackgroundTaskStatus.Available) {
       return;
     }
-    if (await TaskManager.isTaskRegisteredAsync(TASK)) return;
-    await BackgroundTask.registerTaskAsync(TASK, {
-      minimumInterval: Math.max(SHORTEST_MINUTES, Math.round(intervalSeconds / 60)),
-    });
+    const minutes = Math.max(SHORTEST_MINUTES, Math.round(intervalSeconds / 60));
+    if (await TaskManager.isTaskRegisteredAsync(TASK)) {
+      if (registeredMinutes === minutes) return;
+      // Registering again keeps the old interval: the registration must go first.
+      await BackgroundTask.unregisterTaskAsync(TASK);
+    }
+    await BackgroundTask.registerTaskAsync(TASK, { minimumInterval: minutes });
+    registeredMinutes = minutes;
   },
   async stop() {
+    registeredMinutes = undefined;
     if (await TaskManager.isTaskRegisteredAsync(TASK)) {
       await BackgroundTask.unregisterTaskAsync(TASK);
     }

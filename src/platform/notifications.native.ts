@@ -43,14 +43,20 @@ export const notifications = {
     if (current.granted || !current.canAskAgain) return current.granted;
     return (await ExpoNotifications.requestPermissionsAsync()).granted;
   },
-  async show({ title, body, data }: SystemNotice) {
+  async show({ title, body, data, tag }: SystemNotice) {
     await channelMade();
     if (!(await ExpoNotifications.getPermissionsAsync()).granted) return false;
+    // The identifier replaces a notice shown with it: a run in the background and one on screen
+    // show a release once.
     await ExpoNotifications.scheduleNotificationAsync({
+      identifier: tag,
       content: { title, body, data },
       trigger: Platform.OS === 'android' ? { channelId: CHANNEL_ID } : null,
     });
     return true;
+  },
+  async dismissAll() {
+    await ExpoNotifications.dismissAllNotificationsAsync();
   },
   onTap(listener) {
     // The tap that started the app came before anyone listened.

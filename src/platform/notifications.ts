@@ -4,5 +4,6 @@ import type { Notifications } from './notifications.types';
 export const notifications = {
   requestPermission: () => Promise.resolve(false),
   show: () => Promise.resolve(false),
+  dismissAll: () => Promise.resolve(),
   onTap: () => () => {},
 } satisfies Notifications;

@@ -11,4 +11,8 @@ export interface ProtectedStorage {
   /** Rewrites the named items that an earlier version of the app stored in another form, once per
    * device; the store calls it before it loads. */
   upgradeItems(names: readonly string[]): Promise<void>;
+  /** Where other copies of the app share the storage (tabs of one site), calls `listener` with
+   * the names they change, or undefined when they may have changed all; gives back the way to
+   * stop. Absent where nothing else writes. */
+  onChangedElsewhere?(listener: (names: readonly string[] | undefined) => void): () => void;
 }

@@ -28,4 +28,13 @@ export const protectedStorage = {
   },
   // Every version has stored its items in the same form.
   async upgradeItems() {},
+  onChangedElsewhere(listener) {
+    // Fired in every other tab of the origin, never in the one that wrote.
+    const changed = (event: StorageEvent) => {
+      if (event.key === null) listener(undefined);
+      else if (event.key.startsWith(itemPrefix)) listener([event.key.slice(itemPrefix.length)]);
+    };
+    window.addEventListener('storage', changed);
+    return () => window.removeEventListener('storage', changed);
+  },
 } satisfies ProtectedStorage;

@@ -1,30 +1,47 @@
-// Checks every watched app for releases published since the last check. Each app's list is
-// fetched anew with the client's own rules (time limits, no redirects, no cache); a release is
-// announced once, and the first check of a new watch only records what is there.
+// Checks every watched app for releases it has not seen. Each app's list is fetched with the
+// client's own rules (time limits, no redirects), never through its cache; at most a few at a
+// time. A release is new when its id is: the first check of a watch only records what is there.
 import { isolate } from '../ui/bidi';
 import { Cancelled, failureText, logDroppedFailure } from '../client/failures';
 import { instantsOfTexts } from '../client/isoDateTime';
-import { apiToken, fetchReleases, setApiToken, shortVersionContains } from '../network';
+import {
+  apiToken,
+  fetchReleasesForCheck,
+  listLoadMark,
+  setApiToken,
+  shortVersionContains,
+  StatusException,
+} from '../network';
 import type { Release } from '../release';
 import { getPreferenceValue } from '../sharedpreferences';
+import { releaseLine } from './announcements';
 import {
   appKey,
-  type Known,
+  believable,
+  type QueuedRelease,
+  QUEUED_KEPT,
   readSeenUploads,
-  readWatches,
+  readWatchState,
+  SEEN_IDS_KEPT,
   type SeenUploads,
-  updateWatches,
+  updateWatchState,
   type Watch,
   type WatchedApp,
+  type WatchState,
 } from './watchStore';
 
-/** New releases of one watched app that its version text lets through, oldest first. */
+/** New releases of one watched app that nothing has shown yet, oldest first. */
 export interface NewReleases {
   readonly app: WatchedApp;
-  readonly releases: readonly Release[];
+  readonly releases: readonly QueuedRelease[];
 }
 
 const FAILURES_BEFORE_SAYING = 3;
+/** List requests in flight at once: many watches must not crowd out one another on a slow link. */
+export const CHECKS_AT_ONCE = 4;
+const LONGEST_BACK_OFF_MS = 3_600_000;
+
+export const KEY_REFUSED_TEXT = 'Drovana refused the API key';
 
 /** Whether a watch with this version text counts the release: empty counts every release; any
  * other text matches as the search filter does. */
@@ -32,61 +49,53 @@ export function watchCounts(versionText: string, release: Release): boolean {
   return versionText === '' || shortVersionContains(release, versionText.toLowerCase());
 }
 
-interface Dated {
-  readonly release: Release;
-  readonly instant: number;
-  readonly id: string | undefined;
-}
-
-// Releases without a readable upload time cannot be placed before or after the last check, so
-// they are never taken for new ones.
-function dated(releases: readonly Release[]): Dated[] {
-  const instants = instantsOfTexts(releases.map((r) => r.uploadedAt));
-  const list: Dated[] = [];
-  releases.forEach((release, i) => {
-    if (instants[i] !== -Infinity) {
-      list.push({ release, instant: instants[i], id: release.id?.toString() });
-    }
-  });
-  return list;
-}
-
-/** The releases not in `known`, oldest first, and what is known once they are. */
-export function compareWithKnown(
+/** The releases of the list (newest first, as the client sorts it) whose ids are not among
+ * `seenIds`, oldest first, and the ids seen once they are. Undefined `seenIds` (a first check)
+ * finds none new. A release without an id cannot be told from another and is never new. */
+export function compareWithSeen(
   releases: readonly Release[],
-  known: Known | undefined,
-): { fresh: Release[]; known: Known } {
-  const list = dated(releases);
-  let newest: number | null = null;
-  for (const { instant } of list) if (newest === null || instant > newest) newest = instant;
-  const ids = list.flatMap((d) => (d.instant === newest && d.id !== undefined ? [d.id] : []));
-  const fresh =
-    known === undefined
-      ? []
-      : list
-          .filter(
-            (d) =>
-              known.newest === null ||
-              d.instant > known.newest ||
-              (d.instant === known.newest && d.id !== undefined && !known.ids.includes(d.id)),
-          )
-          .sort((a, b) => a.instant - b.instant)
-          .map((d) => d.release);
-  return { fresh, known: { newest, ids } };
+  seenIds: readonly string[] | undefined,
+): { fresh: Release[]; seenIds: string[] } {
+  const seen = new Set(seenIds);
+  const fresh: Release[] = [];
+  const ids: string[] = [];
+  // Only the newest are remembered, so only they can be told new.
+  for (const release of releases) {
+    if (ids.length === SEEN_IDS_KEPT) break;
+    const id = release.id?.toString();
+    if (id === undefined || ids.includes(id)) continue;
+    ids.push(id);
+    if (seenIds !== undefined && !seen.has(id)) fresh.push(release);
+  }
+  // Ids no longer listed stay seen, newest first after the listed ones: a release removed and
+  // added again is not announced twice.
+  const listed = new Set(ids);
+  for (const id of seenIds ?? []) {
+    if (ids.length === SEEN_IDS_KEPT) break;
+    if (!listed.has(id)) ids.push(id);
+  }
+  return { fresh: fresh.reverse(), seenIds: ids };
 }
 
-function unseenOf(releases: readonly Release[], watch: Watch, seen: SeenUploads): Watch['unseen'] {
+function unseenOf(
+  releases: readonly Release[],
+  watch: Watch,
+  seen: SeenUploads,
+  now: number,
+): Watch['unseen'] {
   const seenUpTo = seen.get(appKey(watch));
   // An app the user has never looked at badges nothing.
   if (seenUpTo === undefined) return undefined;
   let count = 0;
   let newest = -Infinity;
-  for (const { release, instant } of dated(releases)) {
-    if (instant > seenUpTo && watchCounts(watch.versionText, release)) {
+  const instants = instantsOfTexts(releases.map((r) => r.uploadedAt));
+  releases.forEach((release, i) => {
+    const instant = instants[i];
+    if (instant > seenUpTo && believable(instant, now) && watchCounts(watch.versionText, release)) {
       count++;
       if (instant > newest) newest = instant;
     }
-  }
+  });
   return count > 0 ? { count, newest } : undefined;
 }
 
@@ -95,104 +104,192 @@ export function checkFailedText(displayName: string, error: unknown): string {
   return `Could not check ${isolate(displayName)} for new releases: ${isolate(failureText(error))}`;
 }
 
+/** How long a watch waits after `failures` failed checks in a row: one interval after the first,
+ * doubling after each further one, an hour at most. */
+export function backOffMs(failures: number, intervalSeconds: number): number {
+  return Math.min(intervalSeconds * 1000 * 2 ** Math.max(0, failures - 1), LONGEST_BACK_OFF_MS);
+}
+
+/** A Retry-After header's wait in ms: seconds, or an HTTP date; undefined when unreadable. */
+export function retryAfterMs(header: string | undefined, now: number): number | undefined {
+  if (header === undefined) return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  // An HTTP date names its day and month; a bare number of another form is no date.
+  if (!/[a-z]/i.test(text)) return undefined;
+  const date = Date.parse(text);
+  return Number.isNaN(date) ? undefined : Math.max(0, date - now);
+}
+
 type Fetched =
   | { readonly watch: Watch; readonly releases: readonly Release[] }
   | { readonly watch: Watch; readonly error: unknown };
 
-async function fetchWatched(watch: Watch): Promise<Fetched> {
-  try {
-    return { watch, releases: await fetchReleases(watch.orgName, watch.appName, undefined, true) };
-  } catch (error) {
-    return { watch, error };
-  }
+/** Runs `work` on each item, at most `most` at a time, each started as a place frees. */
+async function inTurns<T, R>(
+  items: readonly T[],
+  most: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await work(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(most, items.length) }, worker));
+  return results;
 }
 
-function applied(
-  watch: Watch,
-  fetched: Fetched,
-  seen: SeenUploads,
-): { watch: Watch; announce?: NewReleases } {
-  if ('error' in fetched) {
-    // Given up since the token changed: the watch belongs to another account, or to none.
-    if (fetched.error instanceof Cancelled) return { watch };
-    logDroppedFailure(`Checking ${watch.displayName} for new releases`, fetched.error);
-    const failures = watch.failures + 1;
-    return {
-      watch: {
-        ...watch,
-        failures,
-        failureToShow:
-          failures === FAILURES_BEFORE_SAYING
-            ? checkFailedText(watch.displayName, fetched.error)
-            : watch.failureToShow,
-      },
-    };
-  }
-  const { fresh, known } = compareWithKnown(fetched.releases, watch.known);
-  const releases = fresh.filter((release) => watchCounts(watch.versionText, release));
+function refusesKey(error: unknown): boolean {
+  return error instanceof StatusException && (error.status === 401 || error.status === 403);
+}
+
+function failed(watch: Watch, error: unknown, now: number, intervalSeconds: number): Watch {
+  logDroppedFailure(`Checking ${watch.displayName} for new releases`, error);
+  const failures = watch.failures + 1;
+  const asked =
+    error instanceof StatusException && error.status === 429
+      ? retryAfterMs(error.retryAfter, now)
+      : undefined;
   return {
-    watch: {
-      ...watch,
-      known,
-      failures: 0,
-      // Said after the app could be checked again, a failure would be out of date.
-      failureToShow: undefined,
-      unseen: unseenOf(fetched.releases, watch, seen),
-    },
-    announce: releases.length > 0 ? { app: watch, releases } : undefined,
+    ...watch,
+    failures,
+    checkAfter: now + (asked ?? backOffMs(failures, intervalSeconds)),
+    failureToShow:
+      failures === FAILURES_BEFORE_SAYING
+        ? checkFailedText(watch.displayName, error)
+        : watch.failureToShow,
   };
 }
 
-async function runCheck(): Promise<readonly NewReleases[]> {
+function checked(
+  watch: Watch,
+  releases: readonly Release[],
+  seen: SeenUploads,
+  now: number,
+): { watch: Watch; found: QueuedRelease[] } {
+  const { fresh, seenIds } = compareWithSeen(releases, watch.seenIds);
+  const found = fresh
+    .filter((release) => watchCounts(watch.versionText, release))
+    .map((release) => ({ id: release.id!.toString(), line: releaseLine(release) }));
+  const queued = [
+    ...watch.queued,
+    ...found.filter((f) => !watch.queued.some((q) => q.id === f.id)),
+  ];
+  return {
+    watch: {
+      ...watch,
+      seenIds,
+      queued: queued.slice(-QUEUED_KEPT),
+      failures: 0,
+      checkAfter: undefined,
+      // Said after the app could be checked again, a failure would be out of date.
+      failureToShow: undefined,
+      unseen: unseenOf(releases, watch, seen, now),
+    },
+    found,
+  };
+}
+
+function applied(
+  state: WatchState,
+  fetched: readonly Fetched[],
+  seen: SeenUploads,
+  now: number,
+  intervalSeconds: number,
+): { state: WatchState; result: NewReleases[] } {
+  const found: NewReleases[] = [];
+  let changed = false;
+  let keyRefused = state.keyRefused;
+  const watches = state.watches.map((watch) => {
+    // A watch turned off, or off and on again, since the check began keeps its own state.
+    const mine = fetched.find((f) => appKey(f.watch) === appKey(watch));
+    if (mine === undefined || mine.watch.since !== watch.since) return watch;
+    if ('error' in mine) {
+      // Given up since the token changed: the watch belongs to another account, or to none.
+      if (mine.error instanceof Cancelled) return watch;
+      if (refusesKey(mine.error)) {
+        keyRefused ??= 'toSay';
+        return watch;
+      }
+      changed = true;
+      return failed(watch, mine.error, now, intervalSeconds);
+    }
+    const outcome = checked(watch, mine.releases, seen, now);
+    if (outcome.found.length > 0) found.push({ app: watch, releases: outcome.found });
+    changed = true;
+    return outcome.watch;
+  });
+  if (!changed && keyRefused === state.keyRefused) return { state, result: found };
+  return { state: { ...state, watches, keyRefused }, result: found };
+}
+
+/** Checks every watched app that is due and yields the releases it found new, which wait in the
+ * store until something shows them. `intervalSeconds` paces the back-off of failing checks. */
+export async function checkWatchedApps(
+  intervalSeconds: number,
+  now: number = Date.now(),
+): Promise<readonly NewReleases[]> {
+  // Taken before anything else: a list request the user starts with this check is its answer.
+  const since = listLoadMark();
   const token = await getPreferenceValue('apiKey');
   if (token === undefined || token === '') return [];
   // Started in the background, nothing else has given the client its token yet.
   if (token !== apiToken) setApiToken(token);
-  const [watches, seen] = await Promise.all([readWatches(), readSeenUploads()]);
-  if (watches.length === 0) return [];
-  const fetched = await Promise.all(watches.map(fetchWatched));
-  return updateWatches((current) => {
-    const announce: NewReleases[] = [];
-    let changed = false;
-    const next = current.map((watch) => {
-      // A watch turned off, or off and on again, since the check began keeps its own state.
-      const mine = fetched.find((f) => appKey(f.watch) === appKey(watch));
-      if (mine === undefined || mine.watch.since !== watch.since) return watch;
-      const outcome = applied(watch, mine, seen);
-      if (outcome.announce !== undefined) announce.push(outcome.announce);
-      changed = true;
-      return outcome.watch;
-    });
-    return { watches: changed ? next : current, result: announce };
+  const [state, seen] = await Promise.all([readWatchState(), readSeenUploads()]);
+  if (state.keyRefused !== undefined) return [];
+  const due = state.watches.filter((w) => w.checkAfter === undefined || w.checkAfter <= now);
+  if (due.length === 0) return [];
+  const fetched = await inTurns(due, CHECKS_AT_ONCE, async (watch): Promise<Fetched> => {
+    try {
+      return { watch, releases: await fetchReleasesForCheck(watch.orgName, watch.appName, since) };
+    } catch (error) {
+      return { watch, error };
+    }
   });
+  return updateWatchState((current) => applied(current, fetched, seen, now, intervalSeconds));
 }
 
-let running: Promise<readonly NewReleases[]> | undefined;
-
-/** Checks every watched app and yields what to announce. A check asked for while one runs gets
- * that one's outcome. */
-export function checkWatchedApps(): Promise<readonly NewReleases[]> {
-  running ??= runCheck().finally(() => {
-    running = undefined;
-  });
-  return running;
-}
-
-/** Settles once no check is under way. */
-export function checksSettled(): Promise<void> {
-  return (running ?? Promise.resolve()).then(
-    () => undefined,
-    () => undefined,
+/** What waits to be shown: each watch's queued releases. */
+export function queuedOf(state: WatchState): NewReleases[] {
+  return state.watches.flatMap((watch) =>
+    watch.queued.length > 0 ? [{ app: watch, releases: watch.queued }] : [],
   );
+}
+
+/** Takes the shown releases out of their watches' queues. */
+export function dequeue(shown: readonly NewReleases[]): Promise<void> {
+  return updateWatchState((state) => {
+    if (shown.length === 0) return { state, result: undefined };
+    const watches = state.watches.map((watch) => {
+      const mine = shown.find((s) => appKey(s.app) === appKey(watch));
+      if (mine === undefined) return watch;
+      return {
+        ...watch,
+        queued: watch.queued.filter((q) => !mine.releases.some((r) => r.id === q.id)),
+      };
+    });
+    return { state: { ...state, watches }, result: undefined };
+  });
 }
 
 /** The failures to say in the app, each once: taken from the store as they are given. */
 export function takeFailuresToShow(): Promise<readonly string[]> {
-  return updateWatches((watches) => {
-    const texts = watches.flatMap((w) => (w.failureToShow === undefined ? [] : [w.failureToShow]));
-    if (texts.length === 0) return { watches, result: texts };
+  return updateWatchState((state) => {
+    const texts = state.watches.flatMap((w) =>
+      w.failureToShow === undefined ? [] : [w.failureToShow],
+    );
+    if (state.keyRefused === 'toSay') texts.unshift(KEY_REFUSED_TEXT);
+    if (texts.length === 0) return { state, result: texts };
     return {
-      watches: watches.map((w) => ({ ...w, failureToShow: undefined })),
+      state: {
+        ...state,
+        keyRefused: state.keyRefused === undefined ? undefined : 'said',
+        watches: state.watches.map((w) => ({ ...w, failureToShow: undefined })),
+      },
       result: texts,
     };
   });

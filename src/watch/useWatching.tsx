@@ -10,19 +10,31 @@ import type { Notify } from '../ui/notices';
 import { appVisibility } from '../platform/appVisibility';
 import { notifications } from '../platform/notifications';
 import type { Release } from '../release';
-import { appOfNoticeData } from './announcements';
-import { checksSettled, takeFailuresToShow } from './check';
+import { type NoticeSubject, subjectOfNoticeData } from './announcements';
 import {
+  appKey,
+  believable,
   markSeen,
+  readSeenUploads,
+  readWatchState,
+  sameApp,
   setVersionText,
   startWatching,
   stopWatching,
   type WatchedApp,
   watchOf,
 } from './watchStore';
-import { checkAndAnnounce, scheduleChecks, setInAppNotices } from './watching';
+import { checkAndAnnounce, checksSettled, scheduleChecks, setInAppNotices } from './watching';
 import { deferredView } from '../ui/deferredView';
 import type * as VersionDialog from './versionTextDialog';
+import type * as DetailsSheet from '../card/releaseDetailsSheet';
+import { releaseTitle, uploadTimeText } from '../card/releaseTexts';
+import { onPreferencesChangedElsewhere } from '../sharedpreferences';
+
+const ReleaseDetailsSheet = deferredView(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('../card/releaseDetailsSheet') as typeof DetailsSheet).ReleaseDetailsSheet,
+);
 
 const VersionTextDialog = deferredView(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -39,11 +51,14 @@ export interface ShownList {
   readonly newest: number;
 }
 
-/** The newest readable upload instant of the releases, or undefined when none has one. */
+/** The newest readable upload instant of the releases, or undefined when none has one. One far
+ * ahead of the clock is left out: it would mark every later release seen. */
 export function newestInstant(releases: readonly Release[]): number | undefined {
   let newest: number | undefined;
+  const now = Date.now();
   for (const instant of instantsOfTexts(releases.map((r) => r.uploadedAt))) {
-    if (instant !== -Infinity && (newest === undefined || instant > newest)) newest = instant;
+    if (instant === -Infinity || !believable(instant, now)) continue;
+    if (newest === undefined || instant > newest) newest = instant;
   }
   return newest;
 }
@@ -53,61 +68,112 @@ export interface ShownLists {
   leaveShownList(): void;
   /** The list on screen, or none (a reset forgets the one before without marking it). */
   setShownList(list: ShownList | undefined): void;
+  /** A watched app's list shown for the first time counts as seen at once, so that what a check
+   * finds while the user stays on it is new. */
+  seeShownWatchedList(): void;
 }
 
 /** Keeps the list on screen, so that leaving it moves its app's seen time up. */
 export function useShownLists(): ShownLists {
   const shown = useRef<ShownList | undefined>(undefined);
-  return useMemo(
-    () => ({
+  return useMemo(() => {
+    const failed = (error: unknown) => logDroppedFailure('Keeping what was seen', error);
+    const seeIfWatched = (list: ShownList) =>
+      Promise.all([watchOf(list), readSeenUploads()]).then(([watch, seen]) => {
+        if (watch === undefined || seen.has(appKey(list)) || shown.current !== list) return;
+        return markSeen(list, list.newest).then(() => undefined);
+      });
+    return {
       leaveShownList() {
         const list = shown.current;
         if (list === undefined) return;
-        markSeen(list, list.newest).catch((error: unknown) =>
-          logDroppedFailure('Keeping what was seen', error),
-        );
+        markSeen(list, list.newest).catch(failed);
       },
       setShownList(list) {
         shown.current = list;
+        if (list !== undefined) seeIfWatched(list).catch(failed);
       },
-    }),
-    [],
-  );
+      seeShownWatchedList() {
+        if (shown.current !== undefined) seeIfWatched(shown.current).catch(failed);
+      },
+    };
+  }, []);
+}
+
+export interface WatchingScreen {
+  /** Selects the app as a pick in the drawer does and loads its list anew, yielding it. */
+  showApp(app: WatchedApp): Promise<readonly Release[]>;
+  openDrawer(): void;
+  notify: Notify;
+  dialogs: DialogContext;
+  leaveShownList(): void;
+}
+
+/** Opens what a notice is about: its app's list, loaded anew, and then the release's details.
+ * A notice of another account's (or of an app no longer watched) opens nothing: bringing the
+ * app to the front was all it could do. */
+async function openNotice(subject: NoticeSubject, screen: WatchingScreen): Promise<void> {
+  const state = await readWatchState();
+  const watch = state.watches.find((w) => sameApp(w, subject));
+  if (state.account !== subject.account || watch === undefined) return;
+  const releases = await screen.showApp(watch);
+  const release = releases.find((r) => r.id?.toString() === subject.releaseId);
+  if (subject.releaseId === undefined || release === undefined) return;
+  const releaseId = subject.releaseId;
+  screen.dialogs.showDialog((close) => (
+    <ReleaseDetailsSheet
+      releaseId={releaseId}
+      orgName={watch.orgName}
+      appName={watch.appName}
+      title={releaseTitle(release)}
+      time={uploadTimeText(release.uploadedAt)}
+      onClose={close}
+    />
+  ));
 }
 
 /** Runs the checks for the home screen: at start, on coming back to the front (where leaving it
- * marks the shown list seen) and on Refresh, which calls the returned `checkNow`. `selectApp` is
- * the same selection as a pick in the drawer; a tapped notice uses it. */
-export function useWatching(
-  selectApp: (app: WatchedApp) => void,
-  notify: Notify,
-  leaveShownList: () => void,
-): () => void {
+ * marks the shown list seen) and on Refresh, which calls the returned `checkNow`. Their notices,
+ * tapped, open what they are about. */
+export function useWatching(screen: WatchingScreen): () => void {
+  const { notify, leaveShownList } = screen;
+  // The latest screen, for taps and notices that come later.
+  const current = useRef(screen);
+  useEffect(() => {
+    current.current = screen;
+  });
+
   // Without a stored token a check does nothing.
   const checkNow = useCallback(() => {
-    checkAndAnnounce()
-      .then(takeFailuresToShow)
-      .then((failures) => {
-        if (failures.length > 0) notify(failures.join('\n'));
-      })
-      .catch((error: unknown) => logDroppedFailure('Checking watched apps', error));
-  }, [notify]);
+    checkAndAnnounce().catch((error: unknown) => logDroppedFailure('Checking watched apps', error));
+  }, []);
 
   useEffect(() => {
-    setInAppNotices((text, app) => notify(text, { label: 'Show', onPress: () => selectApp(app) }));
+    const open = (subject: NoticeSubject) =>
+      openNotice(subject, current.current).catch((error: unknown) =>
+        logDroppedFailure('Opening the notice', error),
+      );
+    setInAppNotices({
+      releases(text, only, failures) {
+        const shown = [...failures, text].join('\n');
+        const show =
+          only === undefined
+            ? () => current.current.openDrawer()
+            : () => {
+                void readWatchState().then(
+                  ({ account }) => open({ ...only.app, releaseId: only.releaseId, account }),
+                  (error: unknown) => logDroppedFailure('Reading the watches', error),
+                );
+              };
+        notify(shown, { label: 'Show', onPress: show });
+      },
+      failures(texts) {
+        notify(texts.join('\n'));
+      },
+    });
     const stopTaps = notifications.onTap((data) => {
-      const app = appOfNoticeData(data);
-      if (app === undefined) return;
-      // A notice carries no address: the icon's comes from the watch, while it is kept.
-      void watchOf(app)
-        .then(
-          (watch) => watch?.iconUrl,
-          (error: unknown) => {
-            logDroppedFailure('Reading the watch', error);
-            return undefined;
-          },
-        )
-        .then((iconUrl) => selectApp({ ...app, iconUrl }));
+      const subject = subjectOfNoticeData(data);
+      if (subject !== undefined) void open(subject);
     });
     const stopVisibility = appVisibility.onChange((visible) => {
       if (visible) checkNow();
@@ -120,7 +186,7 @@ export function useWatching(
       stopTaps();
       stopVisibility();
     };
-  }, [selectApp, notify, checkNow, leaveShownList]);
+  }, [notify, checkNow, leaveShownList]);
 
   return checkNow;
 }
@@ -136,6 +202,7 @@ export function useWatchBell(
   notify: Notify,
   dialogs: DialogContext,
   checkNow: () => void,
+  onWatched: () => void,
 ): WatchBell | undefined {
   const [watched, setWatched] = useState<{ app: WatchedApp; watching: boolean }>();
   const orgName = app?.orgName;
@@ -144,14 +211,21 @@ export function useWatchBell(
   useEffect(() => {
     if (orgName === undefined || appName === undefined) return;
     let live = true;
-    watchOf({ orgName, appName }).then(
-      (watch) => {
-        if (live && app !== undefined) setWatched({ app, watching: watch !== undefined });
-      },
-      (error: unknown) => logDroppedFailure('Reading the watch', error),
-    );
+    const read = () =>
+      watchOf({ orgName, appName }).then(
+        (watch) => {
+          if (live && app !== undefined) setWatched({ app, watching: watch !== undefined });
+        },
+        (error: unknown) => logDroppedFailure('Reading the watch', error),
+      );
+    void read();
+    // A watch started or stopped in another tab.
+    const stop = onPreferencesChangedElsewhere((keys) => {
+      if (keys.includes('watches')) void read();
+    });
     return () => {
       live = false;
+      stop();
     };
     // The app's other fields follow its two names.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -176,7 +250,10 @@ export function useWatchBell(
       // The first check records what is there, so nothing that exists now is announced. A check
       // under way began without this watch.
       startWatching(app)
-        .then(scheduleChecks)
+        .then(() => {
+          onWatched();
+          return scheduleChecks();
+        })
         .then(checksSettled)
         .then(checkNow, failed('Watching the app'));
       return;
@@ -198,7 +275,7 @@ export function useWatchBell(
         />
       ));
     }, failed('Reading the watch'));
-  }, [app, watching, notify, dialogs, checkNow]);
+  }, [app, watching, notify, dialogs, checkNow, onWatched]);
 
   return app === undefined ? undefined : { watching, onPress };
 }

@@ -1,7 +1,11 @@
 // The watched apps and the upload times the user has seen, kept in the preference store as JSON.
 // Reset API Key clears them with the rest of the store; a stored value that does not read as
 // expected reads as none, so a damaged entry can never stop the app.
-import { getPreferenceValue, setPreferenceValue } from '../sharedpreferences';
+import {
+  getPreferenceValue,
+  reloadPreferenceValues,
+  setPreferenceValue,
+} from '../sharedpreferences';
 
 /** An app as a watch and its notices name it: enough to select it as a pick in the drawer does. */
 export interface WatchedApp {
@@ -11,12 +15,23 @@ export interface WatchedApp {
   readonly iconUrl: string | undefined;
 }
 
-/** What a check has found of an app's list: the newest upload instant (epoch ms) and the ids
- * uploaded at it, so a release published later, even within the same millisecond, is told apart.
- * `newest` is null for a list without a readable upload time. */
-export interface Known {
-  readonly newest: number | null;
-  readonly ids: readonly string[];
+/** How many release ids a watch remembers, the newest: more than any list shows at once. */
+export const SEEN_IDS_KEPT = 2000;
+/** Found releases waiting to be shown, per watch: the newest are kept. */
+export const QUEUED_KEPT = 50;
+
+const BELIEVABLE_AHEAD_MS = 86_400_000;
+
+/** Whether an upload instant can be true: one more than a day ahead of the device's clock is a
+ * wrong stamp, and must never move a mark that later releases are measured against. */
+export function believable(instant: number, now: number = Date.now()): boolean {
+  return instant <= now + BELIEVABLE_AHEAD_MS;
+}
+
+/** A release found new and not yet shown to the user: its id and the line a notice gives it. */
+export interface QueuedRelease {
+  readonly id: string;
+  readonly line: string;
 }
 
 export interface Watch extends WatchedApp {
@@ -24,14 +39,29 @@ export interface Watch extends WatchedApp {
   readonly since: number;
   /** Only releases whose short version contains it count; empty for every release. */
   readonly versionText: string;
-  /** Undefined until the first check, which only records what is there. */
-  readonly known: Known | undefined;
+  /** The ids of the releases a check has seen, newest first; undefined until the first check,
+   * which only records what is there. */
+  readonly seenIds: readonly string[] | undefined;
+  /** New releases found that nothing has shown yet, oldest first. */
+  readonly queued: readonly QueuedRelease[];
   /** Matching releases newer than the user has seen, at the last check, and the newest of them. */
   readonly unseen: { readonly count: number; readonly newest: number } | undefined;
   /** Failed checks in a row. */
   readonly failures: number;
-  /** Said once in the app, the next time it is open. */
+  /** No check before this instant (epoch ms): the service asked to wait, or checks fail. */
+  readonly checkAfter: number | undefined;
+  /** Said once in the app, as soon as a screen is open. */
   readonly failureToShow: string | undefined;
+}
+
+/** Every watch of one account, with the mark its notices carry. */
+export interface WatchState {
+  /** A random mark made with the first watch, never the token: a notice of another account's,
+   * tapped later, is told apart by it. */
+  readonly account: string;
+  readonly watches: readonly Watch[];
+  /** The service refused the key: no checks until it changes, and the app says so once. */
+  readonly keyRefused: 'toSay' | 'said' | undefined;
 }
 
 /** One text for an app, as the map keys of the store use it. */
@@ -58,12 +88,17 @@ const isInstant = (value: unknown): value is number =>
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
-function readKnown(value: unknown): Known | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { newest, ids } = value as Record<string, unknown>;
-  if (newest !== null && !isInstant(newest)) return undefined;
-  if (!Array.isArray(ids) || !ids.every(isText)) return undefined;
-  return { newest, ids };
+function readIds(value: unknown): readonly string[] | undefined {
+  return Array.isArray(value) && value.every(isText) ? value.slice(0, SEEN_IDS_KEPT) : undefined;
+}
+
+function readQueued(value: unknown): readonly QueuedRelease[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item: unknown) => {
+    if (typeof item !== 'object' || item === null) return [];
+    const { id, line } = item as Record<string, unknown>;
+    return isText(id) && isText(line) ? [{ id, line }] : [];
+  });
 }
 
 function readUnseen(value: unknown): Watch['unseen'] {
@@ -87,15 +122,16 @@ function readWatch(value: unknown): Watch | undefined {
     iconUrl: isText(iconUrl) ? iconUrl : undefined,
     since,
     versionText,
-    known: readKnown(o.known),
+    seenIds: readIds(o.seenIds),
+    queued: readQueued(o.queued),
     unseen: readUnseen(o.unseen),
     failures: isCount(o.failures) ? o.failures : 0,
+    checkAfter: isInstant(o.checkAfter) ? o.checkAfter : undefined,
     failureToShow: isText(o.failureToShow) ? o.failureToShow : undefined,
   };
 }
 
-function watchesOf(text: string | undefined): readonly Watch[] {
-  const value = parsed(text);
+function watchesOf(value: unknown): readonly Watch[] {
   if (!Array.isArray(value)) return [];
   const watches: Watch[] = [];
   for (const item of value) {
@@ -106,8 +142,46 @@ function watchesOf(text: string | undefined): readonly Watch[] {
   return watches;
 }
 
+// Not secret and not guessed by anyone: it only tells one account's notices from another's.
+function newAccountMark(): string {
+  let mark = '';
+  for (let i = 0; i < 4; i++)
+    mark += Math.floor(Math.random() * 0x10000)
+      .toString(16)
+      .padStart(4, '0');
+  return mark;
+}
+
+function stateOf(text: string | undefined): WatchState {
+  const value = parsed(text);
+  // The list alone is how the first versions stored their watches.
+  if (Array.isArray(value)) {
+    return { account: newAccountMark(), watches: watchesOf(value), keyRefused: undefined };
+  }
+  if (typeof value !== 'object' || value === null) {
+    return { account: newAccountMark(), watches: [], keyRefused: undefined };
+  }
+  const { account, watches, keyRefused } = value as Record<string, unknown>;
+  return {
+    account: isText(account) && account !== '' ? account : newAccountMark(),
+    watches: watchesOf(watches),
+    keyRefused: keyRefused === 'toSay' || keyRefused === 'said' ? keyRefused : undefined,
+  };
+}
+
+// Another tab, or a run in the background, may have written since: each read and change starts
+// from what is stored.
+async function storedState(): Promise<WatchState> {
+  await reloadPreferenceValues(['watches']);
+  return stateOf(await getPreferenceValue('watches'));
+}
+
+export function readWatchState(): Promise<WatchState> {
+  return storedState();
+}
+
 export function readWatches(): Promise<readonly Watch[]> {
-  return getPreferenceValue('watches').then(watchesOf);
+  return storedState().then((state) => state.watches);
 }
 
 // Changes are read, made and written one after another, so that a check finishing while the user
@@ -121,17 +195,32 @@ function serially<T>(change: () => Promise<T>): Promise<T> {
 }
 
 /** Applies `change` to the stored watches and yields what it returned beside them. Handing back
- * the same list writes nothing. */
+ * the same state writes nothing; a state without watches removes the entry, and its mark. */
+export function updateWatchState<T>(
+  change: (state: WatchState) => { state: WatchState; result: T },
+): Promise<T> {
+  return serially(async () => {
+    const current = await storedState();
+    const { state, result } = change(current);
+    if (state !== current) {
+      await setPreferenceValue(
+        'watches',
+        state.watches.length > 0 || state.keyRefused !== undefined
+          ? JSON.stringify(state)
+          : undefined,
+      );
+    }
+    return result;
+  });
+}
+
+/** As `updateWatchState`, for the watches alone. */
 export function updateWatches<T>(
   change: (watches: readonly Watch[]) => { watches: readonly Watch[]; result: T },
 ): Promise<T> {
-  return serially(async () => {
-    const current = await readWatches();
-    const { watches, result } = change(current);
-    if (watches !== current) {
-      await setPreferenceValue('watches', watches.length > 0 ? JSON.stringify(watches) : undefined);
-    }
-    return result;
+  return updateWatchState((state) => {
+    const { watches, result } = change(state.watches);
+    return { state: watches === state.watches ? state : { ...state, watches }, result };
   });
 }
 
@@ -148,8 +237,9 @@ function seenOf(text: string | undefined): SeenUploads {
   return seen;
 }
 
-export function readSeenUploads(): Promise<SeenUploads> {
-  return getPreferenceValue('seenUploads').then(seenOf);
+export async function readSeenUploads(): Promise<SeenUploads> {
+  await reloadPreferenceValues(['seenUploads']);
+  return seenOf(await getPreferenceValue('seenUploads'));
 }
 
 /** Moves the app's seen time up to `newest`; it never moves down. Yields the stored times. */
@@ -161,7 +251,7 @@ export function markSeen(
     const seen = new Map(await readSeenUploads());
     const key = appKey(app);
     const before = seen.get(key);
-    if (before !== undefined && before >= newest) return seen;
+    if (!believable(newest) || (before !== undefined && before >= newest)) return seen;
     seen.set(key, newest);
     await setPreferenceValue('seenUploads', JSON.stringify(Object.fromEntries(seen)));
     return seen;
@@ -192,9 +282,11 @@ export function startWatching(app: WatchedApp): Promise<void> {
       iconUrl: app.iconUrl,
       since: Date.now(),
       versionText: '',
-      known: undefined,
+      seenIds: undefined,
+      queued: [],
       unseen: undefined,
       failures: 0,
+      checkAfter: undefined,
       failureToShow: undefined,
     };
     return { watches: [...watches, watch], result: undefined };

@@ -18,6 +18,7 @@ import { system } from './mocks/expoNotifications';
 
 const TASK = 'drovana-watch-check';
 const WATCH = 'Watch this app';
+const WATCHING = 'Notify settings for this app';
 const STOP = 'Stop watching this app';
 const NOTIFICATIONS_OFF = 'Notifications are off for Drovana Downloader in the system settings';
 const DIALOG_TITLE = 'Notify for versions containing';
@@ -169,12 +170,12 @@ const bell = (name: string) => screen.findByRole('button', { name });
 interface StoredWatch {
   appName: string;
   versionText: string;
-  known?: unknown;
+  seenIds?: unknown;
 }
 
 async function storedWatches(): Promise<StoredWatch[]> {
   const text = await home.preferences.getPreferenceValue('watches');
-  return text === undefined ? [] : (JSON.parse(text) as StoredWatch[]);
+  return text === undefined ? [] : (JSON.parse(text) as { watches: StoredWatch[] }).watches;
 }
 
 /** Waits until every watch has had its first check, which records the list as it stands. */
@@ -182,8 +183,22 @@ function firstChecksDone() {
   return waitFor(async () => {
     const watches = await storedWatches();
     expect(watches.length).toBeGreaterThan(0);
-    expect(watches.every((w) => w.known !== undefined)).toBe(true);
+    expect(watches.every((w) => w.seenIds !== undefined)).toBe(true);
   });
+}
+
+/** The mark of the account the stored watches belong to. */
+async function accountMark(): Promise<string> {
+  const text = await home.preferences.getPreferenceValue('watches');
+  return (JSON.parse(text!) as { account: string }).account;
+}
+
+/** A notice of one release opens its details over its app's list. */
+async function landsOnRelease(title: string) {
+  const sheet = within(await screen.findByTestId('details-sheet'));
+  expect(sheet.getByRole('header')).toHaveTextContent(title);
+  fireEvent.press(sheet.getByRole('button', { name: 'Close' }));
+  await waitFor(() => expect(screen.queryByTestId('details-sheet')).toBeNull());
 }
 
 function publish(...releases: ReleaseSpec[]) {
@@ -259,7 +274,7 @@ describe('the badges of the cards', () => {
       seenUploads: seenOf({ notes: FIRST_UPLOAD, kit: FIRST_UPLOAD }),
     });
     await showsBadges([`${NOTES[0]} New Latest`, `${NOTES[1]} New`, NOTES[2]]);
-    await bell(STOP);
+    await bell(WATCHING);
 
     await pickInDrawer('Reset API Key');
     fireEvent.press(await screen.findByRole('button', { name: 'Enter API Key' }));
@@ -300,7 +315,7 @@ describe('the bell', () => {
 
       fireEvent.press(await bell(WATCH));
 
-      expect(await bell(STOP)).toBeOnTheScreen();
+      expect(await bell(WATCHING)).toBeOnTheScreen();
       expect(system.status).toBe(status);
       // Kept whatever the answer, checked at once and in the background.
       await firstChecksDone();
@@ -310,7 +325,7 @@ describe('the bell', () => {
       else expect(await screen.findByText(notice)).toBeOnTheScreen();
       expect(await storedWatches()).toMatchObject([{ appName: 'notes', versionText: '' }]);
       expect(Object.fromEntries(tasks.registered)).toEqual({ [TASK]: { minimumInterval: 15 } });
-      expect(screen.getByRole('button', { name: STOP })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: WATCHING })).toBeOnTheScreen();
     },
   );
 
@@ -323,7 +338,7 @@ describe('the bell', () => {
     const dialog = async () => within(await screen.findByTestId('version-text-dialog'));
     const field = async () => (await dialog()).getByLabelText('Version text');
 
-    fireEvent.press(await bell(STOP));
+    fireEvent.press(await bell(WATCHING));
     expect((await dialog()).getByRole('header')).toHaveTextContent(DIALOG_TITLE);
     expect(await field()).toHaveDisplayValue('beta');
     fireEvent.changeText(await field(), '  rc ');
@@ -333,13 +348,13 @@ describe('the bell', () => {
       expect(await storedWatches()).toMatchObject([{ appName: 'notes', versionText: 'rc' }]),
     );
 
-    fireEvent.press(await bell(STOP));
+    fireEvent.press(await bell(WATCHING));
     expect(await field()).toHaveDisplayValue('rc');
     fireEvent.changeText(await field(), 'other');
     fireEvent.press((await dialog()).getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByTestId('version-text-dialog')).toBeNull();
 
-    fireEvent.press(await bell(STOP));
+    fireEvent.press(await bell(WATCHING));
     expect(await field()).toHaveDisplayValue('rc');
     fireEvent.press((await dialog()).getByRole('button', { name: STOP }));
     expect(screen.queryByTestId('version-text-dialog')).toBeNull();
@@ -387,9 +402,16 @@ describe('a new release of a watched app', () => {
       await waitFor(() => expect(system.shown).toHaveLength(1));
       expect(system.shown).toEqual([
         {
+          identifier: JSON.stringify(['acme', 'notes', '4']),
           title: NOTES_NOTICE,
           body: bodyOf(PUBLISHED[0], '2024-01-02 09:30 AM'),
-          data: { orgName: 'acme', appName: 'notes', displayName: 'Notes' },
+          data: {
+            orgName: 'acme',
+            appName: 'notes',
+            displayName: 'Notes',
+            releaseId: '4',
+            account: await accountMark(),
+          },
           channelId,
         },
       ]);
@@ -397,8 +419,9 @@ describe('a new release of a watched app', () => {
       expect(screen.queryByText(/new release/)).toBeNull();
 
       act(() => system.tap(system.shown[0]));
+      await landsOnRelease(PUBLISHED_TITLES[0]);
       await showsBadges([`${PUBLISHED_TITLES[0]} New Latest`, ...NOTES]);
-      expect(await bell(STOP)).toBeOnTheScreen();
+      expect(await bell(WATCHING)).toBeOnTheScreen();
       // Selected as a pick in the drawer would: with the icon its watch keeps.
       expect(await home.preferences.getPreferenceValue('iconUrl')).toBe(NOTES_ICON);
     },
@@ -414,21 +437,36 @@ describe('a new release of a watched app', () => {
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(system.shown).toEqual([]);
     press('Show');
+    await landsOnRelease(PUBLISHED_TITLES[0]);
     await showsBadges([`${PUBLISHED_TITLES[0]} New Latest`, ...NOTES]);
   });
 
-  it('selects its app when its tap started the app', async () => {
-    system.launchedBy({
-      title: NOTES_NOTICE,
-      body: bodyOf(PUBLISHED[0], '2024-01-02 09:30 AM'),
-      data: { orgName: 'acme', appName: 'notes', displayName: 'Notes' },
-      channelId: undefined,
-    });
-    home.render({ ...KIT_SHOWN, ...NOTES_WATCHED });
-    await showsCards(NOTES);
-    expect(system.lastResponse).toBeNull();
-    expect(await bell(STOP)).toBeOnTheScreen();
-  });
+  it.each([
+    { mark: 'mark-1', opens: 'its app', shown: NOTES },
+    { mark: 'mark-of-another-account', opens: 'nothing', shown: KIT },
+  ])(
+    'tapped with the account mark $mark when it started the app, opens $opens',
+    async ({ mark, shown }) => {
+      system.launchedBy({
+        identifier: 'summary',
+        title: `${isolated('Notes')}: 4 new releases`,
+        body: bodyOf(PUBLISHED[0], '2024-01-02 09:30 AM'),
+        data: { orgName: 'acme', appName: 'notes', displayName: 'Notes', account: mark },
+        channelId: undefined,
+      });
+      home.render({
+        ...KIT_SHOWN,
+        watches: JSON.stringify({ account: 'mark-1', watches: JSON.parse(NOTES_WATCHED.watches) }),
+      });
+      await showsCards(shown);
+      expect(system.lastResponse).toBeNull();
+      // Brought to the front only: the app stays where it was.
+      await home.preferences.preferenceWritesSettledForTests();
+      expect(await home.preferences.getPreferenceValue('appName')).toBe(
+        shown === NOTES ? 'notes' : 'kit',
+      );
+    },
+  );
 
   it('is found by the background task the system runs, with no screen open', async () => {
     expect([...tasks.defined.keys()]).toEqual([TASK]);
@@ -487,7 +525,11 @@ describe('a new release of a watched app', () => {
 });
 
 describe('failed checks', () => {
-  it('say so once, after three in a row', async () => {
+  it('back off, and say so at the third in a row, while the app stays open, once', async () => {
+    // The clock moves on an hour at a time: past any back-off.
+    const realNow = Date.now.bind(Date);
+    let ahead = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + ahead);
     const onKit = (r: { url: string }) => r.url.startsWith('/v0.1/apps/acme/kit/releases');
     home.service.faults.push({ kind: 'status', status: 500, times: 4, match: onKit });
     const text = `Could not check ${isolated('Kit')} for new releases: ${isolated(
@@ -500,24 +542,35 @@ describe('failed checks', () => {
     home.render(backend);
     await screen.findByText('Select an App from the menu.');
 
+    const settled = () => act(() => new Promise((resolve) => setImmediate(resolve)));
     const failedChecks = async (count: number) => {
       await waitFor(async () =>
         expect(await storedWatches()).toMatchObject([{ appName: 'kit', failures: count }]),
       );
       // Lets what follows the check, if anything, show.
-      await act(() => new Promise((resolve) => setImmediate(resolve)));
+      await settled();
     };
+    const kitRequests = () => home.service.requests.filter(onKit).length;
     await failedChecks(1);
+    // Asked for again within the wait, the check sends nothing.
+    appGoes('active');
+    await settled();
+    await settled();
+    expect(kitRequests()).toBe(1);
+
+    ahead += HOUR;
     appGoes('active');
     await failedChecks(2);
     expect(screen.queryByText(text)).toBeNull();
 
+    ahead += HOUR;
     appGoes('active');
     expect(await screen.findByText(text)).toBeOnTheScreen();
 
     // Opened again, a fourth failure says nothing more.
     screen.unmount();
     await home.preferences.preferenceWritesSettledForTests();
+    ahead += HOUR;
     home.render(backend);
     await screen.findByText('Select an App from the menu.');
     await failedChecks(4);

@@ -1,8 +1,9 @@
-// Watching apps against the stand-in service: what a check announces (once, also across restarts,
-// oldest first, as the version text lets through), what a failed check keeps and says, overlapping
-// checks, and what Reset and a new token forget.
+// Watching apps against the stand-in service: what a check finds new (by id, once, also across
+// restarts, oldest first, as the version text lets through), what notices say and carry, what a
+// failed check keeps, says and waits, checks at the same time, many watches, the client's cache,
+// and what Reset and a new token forget.
 
-import { DEMO_TOKEN, makeServiceData, type DevService } from '../../dev-service/server';
+import { appKey, DEMO_TOKEN, makeServiceData, type DevService } from '../../dev-service/server';
 import type * as NetworkModule from '../../src/network';
 import { Release } from '../../src/release';
 import {
@@ -13,17 +14,19 @@ import {
 } from '../../src/sharedpreferences';
 import {
   announcementsOf,
-  appOfNoticeData,
   noticeData,
+  subjectOfNoticeData,
   SYSTEM_NOTICES_PER_APP,
 } from '../../src/watch/announcements';
 import type * as CheckModule from '../../src/watch/check';
+import type * as WatchingModule from '../../src/watch/watching';
 import {
   forgetWatching,
-  type Known,
   markSeen,
   readSeenUploads,
   readWatches,
+  readWatchState,
+  SEEN_IDS_KEPT,
   setVersionText,
   startWatching,
   stopWatching,
@@ -39,9 +42,13 @@ import { isolated } from '../support/titles';
 const OWNER = 'acme';
 const NEWEST_KNOWN = '2024-02-01T10:00:00Z';
 const LIST_PATH = `/v0.1/apps/${OWNER}/notes/releases`;
+const INTERVAL = 60;
+const HOUR = 3_600_000;
 const FAILED = `Could not check ${isolated('Notes')} for new releases: ${isolated(
   'Exception: Failed to get Releases details',
 )}`;
+// Apps watched beside Notes in the test of many watches.
+const MORE_APPS = 9;
 
 const fixture = () =>
   makeServiceData([
@@ -60,12 +67,20 @@ const fixture = () =>
       display_name: 'Tracker',
       releases: [{ id: '5', short_version: '0.9.0', uploaded_at: '2024-01-05T00:00:00Z' }],
     },
+    ...Array.from({ length: MORE_APPS }, (_, i) => ({
+      owner: OWNER,
+      name: `app-${i}`,
+      releases: [{ id: String(100 + i), short_version: '1.0.0' }],
+    })),
   ]);
 
 let service: DevService;
 let network: typeof NetworkModule;
 let check: typeof CheckModule;
+let watchingModule: typeof WatchingModule;
 let backend: MemoryBackend;
+// Each check an hour after the one before: past any wait a failure set.
+let clock: number;
 
 const notes = (): WatchedApp => ({
   orgName: OWNER,
@@ -79,10 +94,21 @@ const tracker = (): WatchedApp => ({
   displayName: 'Tracker',
   iconUrl: undefined,
 });
+const another = (i: number): WatchedApp => ({
+  orgName: OWNER,
+  appName: `app-${i}`,
+  displayName: `app-${i}`,
+  iconUrl: undefined,
+});
+
+const checkNow = () => check.checkWatchedApps(INTERVAL, (clock += HOUR));
 
 /** Each app with the short versions announced, in order. */
 const versionsOf = (found: readonly CheckModule.NewReleases[]) =>
-  found.map(({ app, releases }) => [app.appName, releases.map((r) => r.shortVersion)]);
+  found.map(({ app, releases }) => [
+    app.appName,
+    releases.map((r) => /^V\. \u2068(.*?)\u2069/.exec(r.line)?.[1]),
+  ]);
 
 async function restart(): Promise<void> {
   await preferenceWritesSettledForTests();
@@ -97,18 +123,27 @@ function startWith(entries: Record<string, string>): void {
 /** A watch of the app whose first check has recorded what is there. */
 async function watching(...apps: WatchedApp[]): Promise<void> {
   for (const app of apps) await startWatching(app);
-  expect(await check.checkWatchedApps()).toEqual([]);
+  expect(await checkNow()).toEqual([]);
   service.requests.length = 0;
 }
 
-const failNextList = () =>
-  service.faults.push({ kind: 'status', status: 500, match: (r) => r.url.startsWith(LIST_PATH) });
+const failNextList = (status = 500, retryAfter?: string) =>
+  service.faults.push({
+    kind: 'status',
+    status,
+    retryAfter,
+    match: (r) => r.url.startsWith(LIST_PATH),
+  });
+
+const listRequests = () => service.requests.filter((r) => r.url.startsWith(LIST_PATH));
 
 beforeAll(async () => {
   ({ service, network } = await startServiceAndClient({ data: fixture() }));
-  // Loaded after the client, so that it shares it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // Loaded after the client, so that they share it.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   check = require('../../src/watch/check') as typeof CheckModule;
+  watchingModule = require('../../src/watch/watching') as typeof WatchingModule;
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 afterAll(() => service.close());
@@ -116,6 +151,7 @@ afterAll(() => service.close());
 beforeEach(() => {
   freshState(service, fixture(), network, DEMO_TOKEN);
   startWith({});
+  clock = Date.UTC(2026, 0, 1);
 });
 
 describe('the rules of a watch', () => {
@@ -136,100 +172,106 @@ describe('the rules of a watch', () => {
     expect(check.watchCounts(text, release(shortVersion))).toBe(counts);
   });
 
-  const at = (id: string | undefined, uploadedAt: string | undefined) =>
+  // Lists newest first, as the client sorts them.
+  const at = (id: string | undefined, uploadedAt?: string) =>
     new Release(id === undefined ? undefined : BigInt(id), undefined, undefined, uploadedAt);
-  const known: Known = { newest: Date.parse(NEWEST_KNOWN), ids: ['2'] };
 
-  it.each<[string, Release[], Known | undefined, string[]]>([
+  it.each<[string, Release[], string[] | undefined, string[]]>([
     ['a first check takes none for new', [at('1', '2030-01-01T00:00:00Z')], undefined, []],
+    ['an unseen id is new', [at('3', NEWEST_KNOWN), at('2', NEWEST_KNOWN)], ['2'], ['3']],
     [
-      'a later one is new',
-      [at('2', NEWEST_KNOWN), at('3', '2024-02-01T10:00:00.001Z')],
-      known,
+      'whatever its upload time: earlier than every seen one',
+      [at('2', NEWEST_KNOWN), at('3', '2020-01-01T00:00:00Z')],
+      ['2'],
       ['3'],
     ],
+    ['or none readable', [at('3', 'next week'), at('2')], ['2'], ['3']],
     [
-      'another id at the newest known instant, in another offset, is new',
-      [at('2', NEWEST_KNOWN), at('3', '2024-02-01T12:00:00+02:00')],
-      known,
-      ['3'],
+      'several, oldest first',
+      [at('5', '2024-03-02T00:00:00Z'), at('4', '2024-03-01T00:00:00Z'), at('2')],
+      ['2'],
+      ['4', '5'],
     ],
-    ['the known id at that instant is not', [at('2', NEWEST_KNOWN)], known, []],
-    ['one at that instant without id is not', [at(undefined, NEWEST_KNOWN)], known, []],
-    ['an earlier one is not', [at('9', '2024-01-01T00:00:00Z')], known, []],
-    [
-      'without a readable upload time, none ever is',
-      [at('3', undefined), at('4', 'next week')],
-      { newest: null, ids: [] },
-      [],
-    ],
-    [
-      'after a list without times, every dated one is, oldest first',
-      [at('4', '2024-03-01T00:00:00Z'), at('5', undefined), at('3', '2024-02-01T00:00:00Z')],
-      { newest: null, ids: [] },
-      ['3', '4'],
-    ],
-  ])('of releases not in what is known: %s', (_, releases, before, freshIds) => {
-    const { fresh } = check.compareWithKnown(releases, before);
+    ['a seen one that the list had left out is not', [at('1')], ['2', '1'], []],
+    ['one without id never is', [at(undefined, '2030-01-01T00:00:00Z'), at('2')], ['2'], []],
+  ])('%s', (_, releases, seenIds, freshIds) => {
+    const { fresh } = check.compareWithSeen(releases, seenIds);
     expect(fresh.map((r) => r.id?.toString())).toEqual(freshIds);
   });
 
-  it('knows the newest instant and every id uploaded at it', () => {
-    const { known: after } = check.compareWithKnown(
-      [
-        at('140', '2024-02-01T09:59:59Z'),
-        at('141', NEWEST_KNOWN),
-        at('142', '2024-02-01T05:30:00-04:30'),
-        at('143', 'soon'),
-      ],
-      undefined,
-    );
-    expect(after).toEqual({ newest: Date.parse(NEWEST_KNOWN), ids: ['141', '142'] });
-    expect(check.compareWithKnown([at('1', undefined)], undefined).known).toEqual({
-      newest: null,
-      ids: [],
+  it('remembers the newest ids, those no longer listed after the listed ones, up to a bound', () => {
+    expect(check.compareWithSeen([at('3'), at('2')], ['2', '1']).seenIds).toEqual(['3', '2', '1']);
+    const long = Array.from({ length: SEEN_IDS_KEPT + 10 }, (_, i) => at(String(5000 - i)));
+    const { seenIds } = check.compareWithSeen(long, ['1']);
+    expect(seenIds).toHaveLength(SEEN_IDS_KEPT);
+    expect(seenIds[0]).toBe('5000');
+    // Only the newest can be told new: the oldest, beyond the bound, are not.
+    expect(check.compareWithSeen(long, seenIds).fresh).toEqual([]);
+  });
+
+  it('after a release stamped 2099, later real builds are still new and badged', async () => {
+    await watching(notes());
+    const far = service.publish(OWNER, 'notes', { uploaded_at: '2099-01-01T00:00:00Z' });
+    expect(versionsOf(await checkNow())).toEqual([['notes', [far.short_version]]]);
+    // The user looked at the list: the seen time stays where a true stamp puts it.
+    await markSeen(notes(), Date.parse(NEWEST_KNOWN));
+    await markSeen(notes(), Date.UTC(2099, 0, 1));
+    expect([...(await readSeenUploads()).values()]).toEqual([Date.parse(NEWEST_KNOWN)]);
+
+    const real = service.publish(OWNER, 'notes', { uploaded_at: '2024-03-01T00:00:00Z' });
+    expect(versionsOf(await checkNow())).toEqual([['notes', [real.short_version]]]);
+    // The drawer counts the real one; the one out of time counts for nothing.
+    expect((await watchOf(notes()))?.unseen).toEqual({
+      count: 1,
+      newest: Date.parse('2024-03-01T00:00:00Z'),
     });
+  });
+
+  it('does not announce a release removed and added again', async () => {
+    await watching(notes());
+    const list = service.data.releases[appKey(OWNER, 'notes')];
+    const newest = list.pop()!;
+    expect(await checkNow()).toEqual([]);
+    list.push(newest);
+    expect(await checkNow()).toEqual([]);
   });
 });
 
 describe('a check', () => {
   it('records at first, then announces a release published after it once, also across a restart', async () => {
     await startWatching(notes());
-    expect(await check.checkWatchedApps()).toEqual([]);
-    expect((await watchOf(notes()))?.known).toEqual({
-      newest: Date.parse(NEWEST_KNOWN),
-      ids: ['2'],
-    });
+    expect(await checkNow()).toEqual([]);
+    expect((await watchOf(notes()))?.seenIds).toEqual(['2', '1']);
 
     service.publish(OWNER, 'notes');
-    const found = await check.checkWatchedApps();
+    const found = await checkNow();
     expect(versionsOf(found)).toEqual([['notes', ['1.1.0']]]);
     expect(found[0].app).toMatchObject(notes());
-    expect(await check.checkWatchedApps()).toEqual([]);
+    expect(await checkNow()).toEqual([]);
 
-    // Only what is published after the restart is new: what was announced stays known.
+    // Only what is published after the restart is new: what was announced stays seen.
     await restart();
     service.publish(OWNER, 'notes');
-    expect(versionsOf(await check.checkWatchedApps())).toEqual([['notes', ['1.1.1']]]);
+    expect(versionsOf(await checkNow())).toEqual([['notes', ['1.1.1']]]);
     expect(service.requests).toHaveLength(4);
   });
 
-  it('announces only releases whose short version holds the text, and takes the rest as known', async () => {
+  it('announces only releases whose short version holds the text, and takes the rest as seen', async () => {
     await startWatching(notes());
     await setVersionText(notes(), 'RC');
     await watching();
 
     service.publish(OWNER, 'notes', { short_version: '2.0.0' });
     service.publish(OWNER, 'notes', { short_version: '2.1.0-rc1' });
-    expect(versionsOf(await check.checkWatchedApps())).toEqual([['notes', ['2.1.0-rc1']]]);
+    expect(versionsOf(await checkNow())).toEqual([['notes', ['2.1.0-rc1']]]);
 
     service.publish(OWNER, 'notes', { short_version: '2.1.0' });
-    expect(await check.checkWatchedApps()).toEqual([]);
+    expect(await checkNow()).toEqual([]);
     // A new text looks ahead: releases published before it are not announced late.
     await setVersionText(notes(), '2.1');
-    expect(await check.checkWatchedApps()).toEqual([]);
+    expect(await checkNow()).toEqual([]);
     service.publish(OWNER, 'notes', { short_version: '2.1.1' });
-    expect(versionsOf(await check.checkWatchedApps())).toEqual([['notes', ['2.1.1']]]);
+    expect(versionsOf(await checkNow())).toEqual([['notes', ['2.1.1']]]);
   });
 
   // Published out of upload order, in several offsets: announced by upload instant, shown in UTC.
@@ -267,34 +309,70 @@ describe('a check', () => {
     async (count, oldestFirst, notices) => {
       await watching(notes());
       published.slice(0, count).forEach((spec) => service.publish(OWNER, 'notes', spec));
-      const found = await check.checkWatchedApps();
+      const found = await checkNow();
       expect(versionsOf(found)).toEqual([['notes', oldestFirst]]);
 
       const told = announcementsOf(found[0], SYSTEM_NOTICES_PER_APP);
       expect(told.map((n) => [n.title, n.body])).toEqual(notices);
-      for (const { title, body, app } of told) {
-        const data = noticeData(app);
-        // A tapped notice names its app, so that it can be selected as the drawer does.
+      // One tag per release: shown twice, a notice replaces itself.
+      expect(new Set(told.map((n) => n.tag)).size).toBe(told.length);
+      const { account } = await readWatchState();
+      for (const announcement of told) {
+        const data = noticeData(announcement, account);
+        // A tapped notice names its app, its release when it is of one, and its account.
         const { iconUrl: _, ...names } = notes();
-        expect(appOfNoticeData(data)).toEqual(names);
+        expect(subjectOfNoticeData(data)).toEqual({
+          ...names,
+          releaseId: count <= SYSTEM_NOTICES_PER_APP ? expect.any(String) : undefined,
+          account,
+        });
         // Nothing secret: no token and no address anywhere.
-        expect(JSON.stringify([title, body, data])).not.toContain(DEMO_TOKEN);
-        expect(JSON.stringify([title, body, data])).not.toMatch(/127\.0\.0\.1|:\/\//);
+        const all = JSON.stringify([announcement.title, announcement.body, announcement.tag, data]);
+        expect(all).not.toContain(DEMO_TOKEN);
+        expect(all).not.toMatch(/127\.0\.0\.1|:\/\//);
       }
     },
   );
+
+  it('cuts long service texts and writes invisible ones out in its notices', async () => {
+    await startWatching({ ...notes(), displayName: 'Evil\u202Egnp.exe' });
+    await watching();
+    const words = Array.from({ length: 1500 }, (_, i) => `w${i}`).join(' ');
+    service.publish(OWNER, 'notes', {
+      short_version: words,
+      version: 'x'.repeat(10_000),
+      uploaded_at: 'tomorrow\u202E',
+    });
+    const [notice] = announcementsOf((await checkNow())[0], SYSTEM_NOTICES_PER_APP);
+    expect(notice.title).toBe(`${isolated('Evil\\u202Egnp.exe')}: new release`);
+    expect(notice.body).toBe(
+      `V. ${isolated(`${words.slice(0, 199)}\u2026`)} (${isolated(`${'x'.repeat(199)}\u2026`)}), ` +
+        isolated('tomorrow\\u202E'),
+    );
+  });
+
+  it('makes an account mark with the first watch: no token, kept, and new after a reset', async () => {
+    await startWatching(notes());
+    const { account } = await readWatchState();
+    expect(account).toMatch(/^[0-9a-f]{16}$/);
+    await restart();
+    expect((await readWatchState()).account).toBe(account);
+    await forgetWatching();
+    await startWatching(notes());
+    expect((await readWatchState()).account).not.toBe(account);
+  });
 });
 
 describe('a failed check', () => {
-  it('announces nothing, keeps what is known and logs one line; the next announces what it missed', async () => {
+  it('announces nothing, keeps what was seen and logs one line; the next announces what it missed', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       await watching(notes());
       const before = await watchOf(notes());
       service.publish(OWNER, 'notes');
       failNextList();
-      expect(await check.checkWatchedApps()).toEqual([]);
-      expect((await watchOf(notes()))?.known).toEqual(before?.known);
+      expect(await checkNow()).toEqual([]);
+      expect((await watchOf(notes()))?.seenIds).toEqual(before?.seenIds);
       expect(warn).toHaveBeenCalledTimes(1);
       const [what, error] = warn.mock.calls[0] as [string, unknown];
       expect([what, String(error)]).toEqual([
@@ -303,7 +381,7 @@ describe('a failed check', () => {
       ]);
       expect(JSON.stringify(warn.mock.calls)).not.toContain(DEMO_TOKEN);
 
-      expect(versionsOf(await check.checkWatchedApps())).toEqual([['notes', ['1.1.0']]]);
+      expect(versionsOf(await checkNow())).toEqual([['notes', ['1.1.0']]]);
     } finally {
       warn.mockRestore();
     }
@@ -327,7 +405,7 @@ describe('a failed check', () => {
           continue;
         }
         if (step === 'fail') failNextList();
-        expect(await check.checkWatchedApps()).toEqual([]);
+        expect(await checkNow()).toEqual([]);
       }
       expect(texts).toEqual(said);
       expect(warn).toHaveBeenCalledTimes(steps.filter((o) => o === 'fail').length);
@@ -338,31 +416,133 @@ describe('a failed check', () => {
       warn.mockRestore();
     }
   });
+
+  it.each([
+    [1, 60_000],
+    [2, 120_000],
+    [3, 240_000],
+    [7, 3_600_000],
+    [40, 3_600_000],
+  ])('after %i failures in a row waits %i ms', (failures, ms) => {
+    expect(check.backOffMs(failures, INTERVAL)).toBe(ms);
+  });
+
+  it.each<[string | undefined, number | undefined]>([
+    ['120', 120_000],
+    [' 0 ', 0],
+    ['Thu, 01 Jan 2026 00:05:00 GMT', 300_000],
+    ['Wed, 31 Dec 2025 00:00:00 GMT', 0],
+    ['soon', undefined],
+    ['-5', undefined],
+    [undefined, undefined],
+  ])('reads Retry-After %p as a wait of %p ms', (header, ms) => {
+    expect(check.retryAfterMs(header, Date.UTC(2026, 0, 1))).toBe(ms);
+  });
+
+  it('waits: no request before the back-off or the Retry-After of a 429 has passed', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await watching(notes());
+      failNextList();
+      const failedAt = (clock += HOUR);
+      await check.checkWatchedApps(INTERVAL, failedAt);
+      expect((await watchOf(notes()))?.checkAfter).toBe(failedAt + INTERVAL * 1000);
+      await check.checkWatchedApps(INTERVAL, failedAt + INTERVAL * 1000 - 1);
+      expect(listRequests()).toHaveLength(1);
+
+      failNextList(429, '600');
+      const limitedAt = failedAt + INTERVAL * 1000;
+      await check.checkWatchedApps(INTERVAL, limitedAt);
+      expect(listRequests()).toHaveLength(2);
+      await check.checkWatchedApps(INTERVAL, limitedAt + 599_999);
+      expect(listRequests()).toHaveLength(2);
+      await check.checkWatchedApps(INTERVAL, limitedAt + 600_000);
+      expect(listRequests()).toHaveLength(3);
+      expect(await watchOf(notes())).toMatchObject({ failures: 0, checkAfter: undefined });
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it.each([401, 403])(
+    'answered %i, says once that the key was refused and checks no more until it changes',
+    async (status) => {
+      await watching(notes(), tracker());
+      failNextList(status);
+      await checkNow();
+      expect(await check.takeFailuresToShow()).toEqual(['Drovana refused the API key']);
+      expect(await check.takeFailuresToShow()).toEqual([]);
+      const sent = service.requests.length;
+      await checkNow();
+      await restart();
+      await checkNow();
+      expect(service.requests).toHaveLength(sent);
+
+      // A new key starts anew.
+      await forgetWatching();
+      await watching(notes());
+      service.publish(OWNER, 'notes');
+      expect(versionsOf(await checkNow())).toEqual([['notes', ['1.1.0']]]);
+    },
+  );
 });
 
 describe('checks and changes at the same time', () => {
-  it('share one run: one request per app, one outcome', async () => {
+  it('share one run of checking and announcing: one request per app, one notice', async () => {
+    await watching(notes(), tracker());
+    service.publish(OWNER, 'notes', { uploaded_at: '2024-02-01T10:01:00Z' });
+    const said: string[] = [];
+    watchingModule.setInAppNotices({
+      releases: (text) => said.push(text),
+      failures: (texts) => said.push(...texts),
+    });
+    try {
+      const letGo = holdAnswers(service, 2);
+      const first = watchingModule.checkAndAnnounce();
+      const second = watchingModule.checkAndAnnounce();
+      await requestsArrived(service, 2);
+      const third = watchingModule.checkAndAnnounce();
+      letGo.forEach((go) => go());
+      await Promise.all([first, second, third]);
+      expect(second).toBe(first);
+      expect(third).toBe(first);
+      expect(said).toEqual([
+        `${isolated('Notes')}: new release\nV. ${isolated('1.1.0')} (${isolated('3')}), ` +
+          '2024-02-01 10:01 AM',
+      ]);
+      expect(service.requests.map((r) => r.url.split('?')[0]).sort()).toEqual([
+        LIST_PATH,
+        `/v0.1/apps/${OWNER}/tracker/releases`,
+      ]);
+
+      // Once it has ended, the next is a run of its own, with nothing left to say.
+      await watchingModule.checkAndAnnounce();
+      expect(said).toHaveLength(1);
+      expect(service.requests).toHaveLength(4);
+    } finally {
+      watchingModule.setInAppNotices(undefined);
+    }
+  });
+
+  it('keeps what no screen could show for the next run that has one, naming every app', async () => {
     await watching(notes(), tracker());
     service.publish(OWNER, 'notes');
-
-    const letGo = holdAnswers(service, 2);
-    const first = check.checkWatchedApps();
-    const second = check.checkWatchedApps();
-    await requestsArrived(service, 2);
-    const third = check.checkWatchedApps();
-    letGo.forEach((go) => go());
-    const [a, b, c] = await Promise.all([first, second, third]);
-    expect(versionsOf(a)).toEqual([['notes', ['1.1.0']]]);
-    expect(b).toBe(a);
-    expect(c).toBe(a);
-    expect(service.requests.map((r) => r.url.split('?')[0]).sort()).toEqual([
-      LIST_PATH,
-      `/v0.1/apps/${OWNER}/tracker/releases`,
-    ]);
-
-    // Once it has ended, the next check is a run of its own.
-    expect(await check.checkWatchedApps()).toEqual([]);
-    expect(service.requests).toHaveLength(4);
+    service.publish(OWNER, 'tracker');
+    // No screen, and the system may not notify: nothing is shown, nothing lost.
+    await watchingModule.checkAndAnnounce();
+    await restart();
+    const said: string[] = [];
+    watchingModule.setInAppNotices({
+      releases: (text, only) => said.push(`${text} (${only === undefined ? 'all' : 'one'})`),
+      failures: (texts) => said.push(...texts),
+    });
+    try {
+      await watchingModule.checkAndAnnounce();
+      await watchingModule.checkAndAnnounce();
+      expect(said).toEqual(['2 apps have new releases (all)']);
+    } finally {
+      watchingModule.setInAppNotices(undefined);
+    }
   });
 
   it('leaves off a watch turned off while its check was under way', async () => {
@@ -370,7 +550,7 @@ describe('checks and changes at the same time', () => {
     service.publish(OWNER, 'notes');
 
     const [letGo] = holdAnswers(service, 1);
-    const running = check.checkWatchedApps();
+    const running = checkNow();
     await requestsArrived(service, 1);
     await stopWatching(notes());
     letGo();
@@ -400,7 +580,7 @@ describe('checks and changes at the same time', () => {
     await restart();
     expect(await readWatches()).toEqual([]);
     expect((await readSeenUploads()).size).toBe(0);
-    expect(await check.checkWatchedApps()).toEqual([]);
+    expect(await checkNow()).toEqual([]);
     expect(service.requests).toEqual([]);
   });
 
@@ -411,9 +591,71 @@ describe('checks and changes at the same time', () => {
     await startWatching(notes());
     await setPreferenceValue('apiKey', stored);
     network.setApiToken('');
-    expect(await check.checkWatchedApps()).toEqual([]);
+    expect(await checkNow()).toEqual([]);
     expect(service.requests.map((r) => r.headers['x-api-token'])).toEqual(sent);
     expect(network.apiToken).toBe(stored ?? '');
+  });
+
+  it('reads what another copy of the app wrote before it changes the watches', async () => {
+    await watching(notes(), tracker());
+    // Another tab stops watching Notes, straight in the shared storage.
+    await preferenceWritesSettledForTests();
+    const theirs = JSON.parse(backend.items.get('watches')!) as { watches: { appName: string }[] };
+    theirs.watches = theirs.watches.filter((w) => w.appName !== 'notes');
+    backend.items.set('watches', JSON.stringify(theirs));
+
+    await checkNow();
+    await restart();
+    expect((await readWatches()).map((w) => w.appName)).toEqual(['tracker']);
+  });
+});
+
+describe('many watches', () => {
+  it(`send at most ${4} list requests at a time, each as a place frees`, async () => {
+    const apps = Array.from({ length: MORE_APPS }, (_, i) => another(i));
+    await watching(...apps);
+    const letGo = holdAnswers(service, MORE_APPS);
+    const running = checkNow();
+    await requestsArrived(service, check.CHECKS_AT_ONCE);
+    // The others wait, however long these take.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(service.requests).toHaveLength(check.CHECKS_AT_ONCE);
+    letGo[0]();
+    await requestsArrived(service, check.CHECKS_AT_ONCE + 1);
+    letGo.forEach((go) => go());
+    expect(await running).toEqual([]);
+    expect(service.requests).toHaveLength(MORE_APPS);
+    expect((await readWatches()).every((w) => w.failures === 0)).toBe(true);
+  });
+});
+
+describe("the client's cache", () => {
+  const url = () => `${network.baseURL}${LIST_PATH}?published_only=false`;
+
+  it('is neither read nor replaced by a check', async () => {
+    await watching(notes());
+    const kept = network.releasesCache.get(url());
+    network.releasesCache.set(url(), []);
+    const shown = network.releasesCache.get(url());
+    service.publish(OWNER, 'notes');
+    expect(versionsOf(await checkNow())).toEqual([['notes', ['1.1.0']]]);
+    expect(network.releasesCache.get(url())).toBe(shown);
+    expect(kept).toBeUndefined();
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  it('is replaced by a Refresh of a watched app, whose answer the check takes: one request', async () => {
+    await watching(notes());
+    service.publish(OWNER, 'notes');
+    const checked = checkNow();
+    const refreshed = await network.fetchReleases(OWNER, 'notes', undefined, true);
+    expect(versionsOf(await checked)).toEqual([['notes', ['1.1.0']]]);
+    expect(listRequests()).toHaveLength(1);
+    expect(network.releasesCache.get(url())).toBe(refreshed);
+
+    // A later check asks anew.
+    await checkNow();
+    expect(listRequests()).toHaveLength(2);
   });
 });
 
@@ -429,7 +671,7 @@ describe('a damaged store', () => {
 
   it.each([
     ['watches', 'not JSON', '[{"orgName":'],
-    ['watches', 'JSON that is no list', JSON.stringify(valid)],
+    ['watches', 'JSON that is neither a list nor watches', JSON.stringify(valid)],
     ['watches', 'null', 'null'],
     [
       'watches',
@@ -444,6 +686,7 @@ describe('a damaged store', () => {
         { ...valid, versionText: undefined },
       ]),
     ],
+    ['watches', 'watches that are no list', JSON.stringify({ account: 'a', watches: valid })],
     ['seenUploads', 'not JSON', '{'],
     ['seenUploads', 'a list', '[1]'],
     ['seenUploads', 'times that are no numbers', JSON.stringify({ '["acme","notes"]': 'today' })],
@@ -451,7 +694,7 @@ describe('a damaged store', () => {
     startWith({ [key]: text });
     expect(await readWatches()).toEqual([]);
     expect((await readSeenUploads()).size).toBe(0);
-    expect(await check.checkWatchedApps()).toEqual([]);
+    expect(await checkNow()).toEqual([]);
     expect(service.requests).toEqual([]);
 
     await startWatching(notes());
@@ -465,9 +708,11 @@ describe('a damaged store', () => {
       watches: JSON.stringify([
         {
           ...valid,
-          known: { newest: 'soon', ids: [2] },
+          seenIds: [2],
+          queued: 'x',
           unseen: 3,
           failures: -1,
+          checkAfter: 'later',
           failureToShow: 5,
         },
         { ...valid, displayName: 'Second of the same app' },
@@ -477,17 +722,16 @@ describe('a damaged store', () => {
       {
         ...valid,
         iconUrl: undefined,
-        known: undefined,
+        seenIds: undefined,
+        queued: [],
         unseen: undefined,
         failures: 0,
+        checkAfter: undefined,
         failureToShow: undefined,
       },
     ]);
-    // Without a known list it is checked as a new watch: recorded, not announced.
-    expect(await check.checkWatchedApps()).toEqual([]);
-    expect((await watchOf(notes()))?.known).toEqual({
-      newest: Date.parse(NEWEST_KNOWN),
-      ids: ['2'],
-    });
+    // Without seen ids it is checked as a new watch: recorded, not announced.
+    expect(await checkNow()).toEqual([]);
+    expect((await watchOf(notes()))?.seenIds).toEqual(['2', '1']);
   });
 });

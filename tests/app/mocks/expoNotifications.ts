@@ -2,6 +2,7 @@
 // what the user answers, read the notices shown and tap them.
 
 export interface ShownNotice {
+  identifier: string;
   title: string;
   body: string;
   data: Record<string, unknown>;
@@ -53,15 +54,25 @@ export const requestPermissionsAsync = () => {
   if (system.status === 'undetermined') system.status = system.answer ? 'granted' : 'denied';
   return Promise.resolve(permission());
 };
+// As the system does: a notice with the identifier of one still shown replaces it.
 export const scheduleNotificationAsync = ({
+  identifier,
   content,
   trigger,
 }: {
+  identifier: string;
   content: { title: string; body: string; data: Record<string, unknown> };
   trigger: { channelId?: string } | null;
 }) => {
-  system.shown.push({ ...content, channelId: trigger?.channelId });
-  return Promise.resolve(String(system.shown.length));
+  const notice = { identifier, ...content, channelId: trigger?.channelId };
+  const same = system.shown.findIndex((n) => n.identifier === identifier);
+  if (same >= 0) system.shown.splice(same, 1, notice);
+  else system.shown.push(notice);
+  return Promise.resolve(identifier);
+};
+export const dismissAllNotificationsAsync = () => {
+  system.shown.length = 0;
+  return Promise.resolve();
 };
 export const getLastNotificationResponse = () => system.lastResponse;
 export const clearLastNotificationResponse = () => {
