@@ -17,8 +17,11 @@ export const backgroundTask = {
   BackgroundTaskStatus: { Restricted: 1, Available: 2 },
   BackgroundTaskResult: { Success: 1, Failed: 2 },
   getStatusAsync: () => Promise.resolve(2),
+  // As the library does: a task registered already keeps its options, and only a defined task
+  // can be registered.
   registerTaskAsync: (name: string, options: { minimumInterval?: number }) => {
-    tasks.registered.set(name, options);
+    if (!tasks.defined.has(name)) return Promise.reject(new Error(`Task '${name}' is not defined`));
+    if (!tasks.registered.has(name)) tasks.registered.set(name, options);
     return Promise.resolve();
   },
   unregisterTaskAsync: (name: string) => {
