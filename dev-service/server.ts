@@ -44,6 +44,8 @@ export interface RecordedRequest {
   /** The raw request target, e.g. "/v0.1/apps". */
   url: string;
   headers: Record<string, string | string[] | undefined>;
+  /** When it arrived, in ms since the epoch: with `closedAfterMs`, which requests overlapped. */
+  arrivedAt?: number;
   /** Milliseconds from the request's arrival to its connection's close, once it has closed:
    * whether a client let go of an answer it stopped reading. */
   closedAfterMs?: number;
@@ -224,6 +226,7 @@ class Handler {
     };
     this.requests.push(record);
     const arrived = Date.now();
+    record.arrivedAt = arrived;
     res.once('close', () => (record.closedAfterMs = Date.now() - arrived));
     const fault = this.takeFault(record);
     if (fault?.kind === 'delay') await this.sleep(fault.ms);

@@ -1,21 +1,35 @@
-// Watching an app in a browser: a release published on the service while the page is open is
-// announced within one check interval, and the notice leads to that app's list with the release
-// marked new.
-import type { Page } from '@playwright/test';
+// Watching apps in a browser: a release published on the service while the page is open is
+// announced within one check interval, once, also with two tabs open; a notice leads to that
+// release's details; where the page may not notify, the app says it; many watches do not crowd
+// the connection; a reset in one tab resets the others.
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { DEMO_TOKEN } from '../../dev-service/server';
-import { APPS, apiCalls, cards, enterToken, pickApp } from './app';
+import {
+  APPS,
+  apiCalls,
+  cards,
+  enterToken,
+  keyEntryButton,
+  openDrawer,
+  pickApp,
+  prompt,
+  resetEntry,
+  type SampleApp,
+} from './app';
 import { SERVICE_URL, WATCH_INTERVAL_SECONDS } from './env';
-import { expect, test } from './fixtures';
+import { type Fixtures, expect, test } from './fixtures';
 import { cardTitle, isolated } from '../support/titles';
 
 test.use({ viewport: { width: 800, height: 1600 } });
-// One interval to notice the release, and time to build the screen around it.
-test.setTimeout((WATCH_INTERVAL_SECONDS + 40) * 1000);
+// Two intervals to notice the release, and time to build the screen around it.
+test.setTimeout((2 * WATCH_INTERVAL_SECONDS + 40) * 1000);
+const NOTICE_WAIT = { timeout: (WATCH_INTERVAL_SECONDS + 5) * 1000 };
 
 interface ShownNotice {
   title: string;
   body: string;
+  tag: string;
 }
 
 declare global {
@@ -24,45 +38,63 @@ declare global {
   }
 }
 
-/** Every Notification the page makes is kept, so the test can read and click it. */
-async function spyOnNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/** Every Notification the page makes is kept, so the test can read and click it; with `throws`,
+ * making one throws, as Android browsers do. */
+async function spyOnNotifications(page: Page, throws = false): Promise<void> {
+  await page.addInitScript((throwing) => {
     const Real = window.Notification;
     window.__shownNotices = [];
     window.Notification = new Proxy(Real, {
       construct(target, args: [string, NotificationOptions?]) {
+        if (throwing)
+          throw new TypeError("Failed to construct 'Notification': Illegal constructor");
         const notice = new target(...args);
-        window.__shownNotices.push({ title: args[0], body: args[1]?.body ?? '', notice });
+        const { body = '', tag = '' } = args[1] ?? {};
+        window.__shownNotices.push({ title: args[0], body, tag, notice });
         return notice;
       },
     });
-  });
+  }, throws);
 }
 
 const shownNotices = (page: Page) =>
-  page.evaluate(() => window.__shownNotices.map(({ title, body }) => ({ title, body })));
+  page.evaluate(() => window.__shownNotices.map(({ title, body, tag }) => ({ title, body, tag })));
 
 const bell = (page: Page, watching: boolean) =>
-  page.getByRole('button', { name: watching ? 'Stop watching this app' : 'Watch this app' });
+  page.getByRole('button', {
+    name: watching ? 'Notify settings for this app' : 'Watch this app',
+  });
 
-const app = APPS.notesIos;
+const notes = APPS.notesIos;
 
-/** Watches the app and waits for its first check, which records the list as it stands. */
-async function watch(page: Page, serviceRequests: Parameters<typeof apiCalls>[0]) {
+const listRequests = async (serviceRequests: Fixtures['serviceRequests'], app: SampleApp) =>
+  (await apiCalls(serviceRequests)).filter((call) => call === `GET ${app.releasesPath}`).length;
+
+/** Watches the app on screen and waits for its first check, which records the list as it
+ * stands: the list's request and the check's. */
+async function watchShown(
+  page: Page,
+  app: SampleApp,
+  serviceRequests: Fixtures['serviceRequests'],
+) {
+  await expect(cards(page).first()).toBeVisible();
+  const before = await listRequests(serviceRequests, app);
+  await bell(page, false).click();
+  await expect(bell(page, true)).toBeVisible();
+  await expect.poll(() => listRequests(serviceRequests, app)).toBe(before + 1);
+}
+
+/** From a fresh page: the token entered, the app watched, then another app on screen, so that the
+ * notice must bring the watched one back. */
+async function watch(page: Page, serviceRequests: Fixtures['serviceRequests'], app = notes) {
   await page.goto('/');
   await enterToken(page, DEMO_TOKEN);
   await pickApp(page, app);
-  await expect(cards(page).first()).toBeVisible();
-  await bell(page, false).click();
-  await expect(bell(page, true)).toBeVisible();
-  const listRequests = async () =>
-    (await apiCalls(serviceRequests)).filter((call) => call === `GET ${app.releasesPath}`).length;
-  await expect.poll(listRequests).toBe(2);
-  // Another app on screen: the notice must bring the watched one back.
+  await watchShown(page, app, serviceRequests);
   await pickApp(page, APPS.pixelPal);
 }
 
-async function publish(page: Page): Promise<{ title: string }> {
+async function publish(page: Page, app = notes): Promise<{ title: string }> {
   const response = await page.request.post(`${SERVICE_URL}/__control/publish`, {
     data: { owner: app.owner, app: app.name },
   });
@@ -80,7 +112,19 @@ async function showsNewRelease(page: Page, title: string) {
   await expect(cards(page).nth(1)).not.toContainText('New');
 }
 
-test('with notifications allowed, a published release reaches a Notification, whose click shows the app with the release new', async ({
+/** A notice of one release opens its details over its app's list; closed, the list shows. */
+async function landsOnRelease(page: Page, title: string) {
+  const sheet = page.getByTestId('details-sheet');
+  await expect(sheet.getByRole('heading')).toHaveText(title);
+  await expect(sheet.getByRole('button', { name: 'Install' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+const noPageErrors = (messages: Fixtures['consoleMessages']) =>
+  expect(messages.filter((m) => m.type === 'pageerror')).toEqual([]);
+
+test('with notifications allowed, a published release reaches a Notification, whose click opens its details', async ({
   page,
   context,
   serviceRequests,
@@ -91,27 +135,24 @@ test('with notifications allowed, a published release reaches a Notification, wh
   expect(await shownNotices(page)).toEqual([]);
 
   const { title } = await publish(page);
-  await expect
-    .poll(() => shownNotices(page), { timeout: (WATCH_INTERVAL_SECONDS + 5) * 1000 })
-    .toHaveLength(1);
+  await expect.poll(() => shownNotices(page), NOTICE_WAIT).toHaveLength(1);
   const [notice] = await shownNotices(page);
-  expect(notice.title).toBe(`${isolated(app.displayName)}: new release`);
+  expect(notice.title).toBe(`${isolated(notes.displayName)}: new release`);
   expect(notice.body).toContain(title);
-  expect(`${notice.title} ${notice.body}`).not.toContain(DEMO_TOKEN);
+  expect(`${notice.title} ${notice.body} ${notice.tag}`).not.toContain(DEMO_TOKEN);
   expect(notice.body).not.toContain(SERVICE_URL);
 
   await page.evaluate(() => window.__shownNotices[0].notice.dispatchEvent(new Event('click')));
+  await landsOnRelease(page, title);
   await showsNewRelease(page, title);
   // Announced once: the next check finds nothing new.
-  const checked = page.waitForResponse((r) => r.url().endsWith(app.releasesPath), {
-    timeout: (WATCH_INTERVAL_SECONDS + 5) * 1000,
-  });
+  const checked = page.waitForResponse((r) => r.url().endsWith(notes.releasesPath), NOTICE_WAIT);
   await (await checked).finished();
   await page.waitForTimeout(1000);
   expect(await shownNotices(page)).toHaveLength(1);
 });
 
-test('with notifications refused, the bell says so, and a published release shows in a Snackbar whose Show opens the app', async ({
+test('with notifications refused, the bell says so, and a published release shows in a Snackbar whose Show opens it', async ({
   page,
   serviceRequests,
 }) => {
@@ -122,9 +163,173 @@ test('with notifications refused, the bell says so, and a published release show
   ).toBeVisible();
 
   const { title } = await publish(page);
-  const snackbar = page.getByText(`${isolated(app.displayName)}: new release`);
-  await expect(snackbar).toBeVisible({ timeout: (WATCH_INTERVAL_SECONDS + 5) * 1000 });
+  const snackbar = page.getByText(`${isolated(notes.displayName)}: new release`);
+  await expect(snackbar).toBeVisible(NOTICE_WAIT);
   expect(await shownNotices(page)).toEqual([]);
   await page.getByRole('button', { name: 'Show' }).click();
+  await landsOnRelease(page, title);
   await showsNewRelease(page, title);
+});
+
+test('where the page may not make a Notification, the release shows in the app, and no error', async ({
+  page,
+  context,
+  serviceRequests,
+  consoleMessages,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await spyOnNotifications(page, true);
+  await watch(page, serviceRequests);
+
+  const { title } = await publish(page);
+  await expect(page.getByText(`${isolated(notes.displayName)}: new release`)).toBeVisible(
+    NOTICE_WAIT,
+  );
+  await page.getByRole('button', { name: 'Show' }).click();
+  await landsOnRelease(page, title);
+  noPageErrors(consoleMessages);
+});
+
+test('with notifications refused, new releases of two apps are one notice naming both, whose Show opens the drawer', async ({
+  page,
+  serviceRequests,
+  addFault,
+}) => {
+  await spyOnNotifications(page);
+  await page.goto('/');
+  await enterToken(page, DEMO_TOKEN);
+  await pickApp(page, APPS.pixelPal);
+  await watchShown(page, APPS.pixelPal, serviceRequests);
+  await pickApp(page, notes);
+  await watchShown(page, notes, serviceRequests);
+
+  // A check that comes between the two is answered after both: one check finds both.
+  await addFault({ kind: 'delay', ms: 2000, times: 4, match: { pathPrefix: '/v0.1/apps/' } });
+  await publish(page, notes);
+  await publish(page, APPS.pixelPal);
+  await expect(page.getByText('2 apps have new releases')).toBeVisible(NOTICE_WAIT);
+  await page.getByRole('button', { name: 'Show' }).click();
+  await expect(resetEntry(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: /, 1 new release$/ })).toHaveCount(2);
+});
+
+async function twoTabs(context: BrowserContext): Promise<[Page, Page]> {
+  const first = await context.newPage();
+  const second = await context.newPage();
+  return [first, second];
+}
+
+test('two tabs show one notice per release, and a watch stopped in one stays stopped in both', async ({
+  context,
+  serviceRequests,
+}) => {
+  await context.grantPermissions(['notifications']);
+  const [first, second] = await twoTabs(context);
+  await spyOnNotifications(first);
+  await spyOnNotifications(second);
+  await first.goto('/');
+  await enterToken(first, DEMO_TOKEN);
+  await pickApp(first, APPS.pixelPal);
+  await watchShown(first, APPS.pixelPal, serviceRequests);
+  await pickApp(first, notes);
+  await watchShown(first, notes, serviceRequests);
+  // The second tab opens on the same app, watched.
+  await second.goto('/');
+  await expect(bell(second, true)).toBeVisible();
+
+  const { title } = await publish(first);
+  await expect
+    .poll(async () => [...(await shownNotices(first)), ...(await shownNotices(second))].length, {
+      timeout: (2 * WATCH_INTERVAL_SECONDS + 5) * 1000,
+    })
+    .toBeGreaterThan(0);
+  const all = [...(await shownNotices(first)), ...(await shownNotices(second))];
+  // A second notice of the release, if a tab makes one, replaces the first: one tag.
+  expect(new Set(all.map((n) => n.tag)).size).toBe(1);
+  expect(all[0].body).toContain(title);
+
+  // Stopped in the first tab: the second says so without a reload, and its next check, of the
+  // other watch, does not bring it back.
+  await bell(first, true).click();
+  await first.getByRole('button', { name: 'Stop watching this app' }).click();
+  await expect(bell(first, false)).toBeVisible();
+  await expect(bell(second, false)).toBeVisible();
+  const checked = second.waitForResponse((r) => r.url().endsWith(APPS.pixelPal.releasesPath), {
+    timeout: (WATCH_INTERVAL_SECONDS + 5) * 1000,
+  });
+  await (await checked).finished();
+  await second.waitForTimeout(500);
+  const stored = await second.evaluate(() => localStorage.getItem('drovanaDownloader.watches'));
+  const watched = (JSON.parse(stored!) as { watches: { appName: string }[] }).watches;
+  expect(watched.map((w) => w.appName)).toEqual([APPS.pixelPal.name]);
+  await second.reload();
+  await expect(bell(second, false)).toBeVisible();
+});
+
+test('a reset in one tab takes the other through it: no tab writes the old session back', async ({
+  context,
+}) => {
+  const [first, second] = await twoTabs(context);
+  await first.goto('/');
+  await enterToken(first, DEMO_TOKEN);
+  await pickApp(first, notes);
+  await expect(cards(first).first()).toBeVisible();
+  await second.goto('/');
+  await expect(cards(second).first()).toBeVisible();
+
+  await openDrawer(first);
+  await resetEntry(first).click();
+  await expect(keyEntryButton(first)).toBeVisible();
+  await expect(keyEntryButton(second)).toBeVisible();
+
+  // A new key in the first tab: the second follows, with no app picked.
+  await enterToken(first, DEMO_TOKEN);
+  await expect(prompt(first)).toBeVisible();
+  await expect(prompt(second)).toBeVisible();
+  await first.reload();
+  await expect(prompt(first)).toBeVisible();
+  const stored = await first.evaluate(() => localStorage.getItem('drovanaDownloader.appName'));
+  expect(stored).toBeNull();
+});
+
+test('fifty watches send at most four list requests at a time', async ({
+  page,
+  serviceRequests,
+  addFault,
+}) => {
+  await page.goto('/');
+  await enterToken(page, DEMO_TOKEN);
+  await expect(prompt(page)).toBeVisible();
+  const watches = Array.from({ length: 50 }, (_, i) => ({
+    orgName: 'acme-mobile',
+    appName: i === 0 ? APPS.fieldKit.name : `watched-${i}`,
+    displayName: `Watched ${i}`,
+    since: 1,
+    versionText: '',
+  }));
+  await page.evaluate(
+    (text) => localStorage.setItem('drovanaDownloader.watches', text),
+    JSON.stringify({ account: 'e2e', watches }),
+  );
+  await addFault({
+    kind: 'delay',
+    ms: 300,
+    times: 50,
+    match: { pathPrefix: '/v0.1/apps/acme-mobile/' },
+  });
+  await page.reload();
+
+  const lists = async () =>
+    (await serviceRequests()).filter((r) => r.url.startsWith('/v0.1/apps/acme-mobile/'));
+  await expect
+    .poll(async () => (await lists()).filter((r) => r.closedAfterMs !== undefined).length, {
+      timeout: 30_000,
+    })
+    .toBeGreaterThanOrEqual(50);
+  const spans = (await lists()).map((r) => [r.arrivedAt!, r.arrivedAt! + r.closedAfterMs!]);
+  const most = Math.max(
+    ...spans.map(([start]) => spans.filter(([s, end]) => s <= start && start < end).length),
+  );
+  expect(most).toBeLessThanOrEqual(4);
+  expect(most).toBeGreaterThan(1);
 });
