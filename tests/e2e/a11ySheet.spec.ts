@@ -66,7 +66,7 @@ async function openFailed(page: Page, addFault: Fixtures['addFault']): Promise<L
 async function openWatchDialog(page: Page, context: BrowserContext): Promise<Locator> {
   await context.grantPermissions(['notifications'], { origin: new URL(page.url()).origin });
   await page.getByRole('button', { name: 'Watch this app' }).click();
-  await page.getByRole('button', { name: 'Stop watching this app' }).click();
+  await page.getByRole('button', { name: 'Notify settings for this app' }).click();
   return page.getByTestId('version-text-dialog');
 }
 
