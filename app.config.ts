@@ -278,10 +278,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // iOS: expo/fetch's URLSession without HTTP cache or cookies, and release builds without
       // the template's ATS exception for local networking.
       './plugins/withIosNetworking',
-      // Local notifications only: no aps-environment entitlement, which push would need. No small
-      // icon of its own: Android uses the launcher icon (a plain shape in the status bar), and the
-      // colour tints it in the notification shade.
-      ['expo-notifications', { color: BLUE, enableRemoteNotifications: false }],
+      // Local notifications only: no aps-environment entitlement, which push would need. On
+      // Android a small icon of its own, the white mark that the status bar draws from its alpha
+      // (the launcher icon would show as a plain shape), tinted by the colour in the shade.
+      [
+        'expo-notifications',
+        {
+          icon: './assets/notification-icon.png',
+          color: BLUE,
+          enableRemoteNotifications: false,
+        },
+      ],
       // iOS: the "processing" background mode and the task identifier that BGTaskScheduler
       // accepts; Android needs nothing written.
       'expo-background-task',

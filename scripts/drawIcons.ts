@@ -139,6 +139,9 @@ runMain(async () => {
     'splash-icon.png': mark,
     // Larger in its square than on the icon, so the strokes stay a few pixels wide.
     'favicon.png': draw(48, 0.42 * 48, BLUE),
+    // Android's status bar draws a notice's small icon from its alpha alone, in white: the mark
+    // by itself, 24 dp at the largest density, within the glyph's 2 dp margin.
+    'notification-icon.png': draw(96, 0.45 * 96),
   };
   await mkdir(ASSETS, { recursive: true });
   for (const [name, png] of Object.entries(outputs)) {

@@ -89,6 +89,10 @@ const NOTIFICATION_COLOR = {
   key: 'expo.modules.notifications.default_notification_color',
   resource: '@color/notification_icon_color',
 };
+const NOTIFICATION_ICON = {
+  key: 'expo.modules.notifications.default_notification_icon',
+  resource: '@drawable/notification_icon',
+};
 // The development launcher's local network text, which its build phase deletes from release
 // builds. No Face ID text: the token is stored without biometrics. No App Tracking Transparency
 // text: the app asks for no tracking.
@@ -127,6 +131,7 @@ const ART = {
   background: 'assets/adaptive-icon-background.png',
   monochrome: 'assets/adaptive-icon-monochrome.png',
   splash: 'assets/splash-icon.png',
+  notification: 'assets/notification-icon.png',
 };
 const BLUE = '#2196F3';
 const SPLASH_WIDTH = 200;
@@ -292,6 +297,8 @@ async function checkManifest(copy: string): Promise<void> {
     checkValue(manifest, key, metaData.get(key), adIds.androidAppId);
     const color = NOTIFICATION_COLOR.key;
     checkValue(manifest, color, metaData.get(color), NOTIFICATION_COLOR.resource);
+    const icon = NOTIFICATION_ICON.key;
+    checkValue(manifest, icon, metaData.get(icon), NOTIFICATION_ICON.resource);
     const permissions = manifestPermissions(xml);
     sameList(manifest, 'permissions', permissions.requested, ANDROID_REQUESTED);
     sameList(manifest, 'permissions removed', permissions.removed, ANDROID_REMOVED);
@@ -635,6 +642,28 @@ async function checkDrawn(copy: string, name: string, drawn: Drawn[]): Promise<v
   }
 }
 
+/** Each file must be a glyph the status bar can draw: white wherever it is not transparent. */
+async function checkMonochrome(copy: string, name: string, drawn: Drawn[]): Promise<void> {
+  const coloured: string[] = [];
+  for (const { file } of drawn) {
+    const image = await loadImage(path.join(copy, file)).catch(() => undefined);
+    if (image === undefined) continue;
+    const { data } = image;
+    for (let i = 0; i < data.length; i += 4) {
+      // A faint edge pixel may carry any colour; what shows must be white.
+      if (data[i + 3] >= 128 && Math.min(data[i], data[i + 1], data[i + 2]) < 240) {
+        coloured.push(file);
+        break;
+      }
+    }
+  }
+  report(
+    coloured.length === 0,
+    name,
+    coloured.length === 0 ? 'white on transparent' : `not white: ${coloured.join(', ')}`,
+  );
+}
+
 async function checkAndroidArt(copy: string): Promise<void> {
   const res = 'android/app/src/main/res';
   for (const icon of ['ic_launcher', 'ic_launcher_round']) {
@@ -670,6 +699,12 @@ async function checkAndroidArt(copy: string): Promise<void> {
     splash.push({ file, source: ART.splash, crop: width >= side ? crop : undefined });
   }
   await checkDrawn(copy, 'android splash logo', splash);
+  const glyphs = densities.map(([d]) => ({
+    file: `${res}/drawable-${d}/notification_icon.png`,
+    source: ART.notification,
+  }));
+  await checkDrawn(copy, 'android notification icon', glyphs);
+  await checkMonochrome(copy, 'android notification icon', glyphs);
   const colorsFile = `${res}/values/colors.xml`;
   try {
     const colors = resourceValues(await readFile(path.join(copy, colorsFile), 'utf8'), 'color');
