@@ -1,7 +1,6 @@
 // Runs the checks and tells of what they find: the system's notices where they are allowed,
 // otherwise a notice in the app while it is open; what neither could show waits for the next run.
 import './backgroundTask';
-import { logDroppedFailure } from '../client/failures';
 import { backgroundChecks } from '../platform/backgroundChecks';
 import { notifications } from '../platform/notifications';
 import { watchIntervalSeconds } from '../config/settings';
@@ -83,11 +82,6 @@ export function checksSettled(): Promise<void> {
     () => undefined,
     () => undefined,
   );
-}
-
-/** Starts a check nobody waits for. */
-export function checkSoon(): void {
-  checkAndAnnounce().catch((error: unknown) => logDroppedFailure('Checking watched apps', error));
 }
 
 /** Asks for background checks while any app is watched, and stops them when none is. */

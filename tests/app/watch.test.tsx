@@ -245,6 +245,25 @@ describe('the badges of the cards', () => {
     },
   );
 
+  it('mark what a check finds while the user stays on a watched list New, and count it, until they leave', async () => {
+    home.render(NOTES_SHOWN);
+    await showsBadges([`${NOTES[0]} Latest`, NOTES[1], NOTES[2]]);
+    fireEvent.press(await bell(WATCH));
+    await firstChecksDone();
+
+    publish(PUBLISHED[0]);
+    pullToRefresh();
+    await showsBadges([`${PUBLISHED_TITLES[0]} New Latest`, ...NOTES]);
+    press('Open navigation menu');
+    expect(
+      await screen.findByRole('button', { name: `${appRowTitle('iOS', 'Notes')}, 1 new release` }),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: appRowTitle('Android', 'Kit') }));
+    await showsCards(KIT);
+    await pickInDrawer(appRowTitle('iOS', 'Notes'));
+    await showsBadges([`${PUBLISHED_TITLES[0]} Latest`, ...NOTES]);
+  });
+
   it('stay when the app on screen is picked again: that is not leaving its list', async () => {
     home.render({ ...NOTES_SHOWN, seenUploads: seenOf({ notes: FIRST_UPLOAD }) });
     const [rc2, rc1, first] = NOTES;
@@ -275,20 +294,29 @@ describe('the badges of the cards', () => {
     });
     await showsBadges([`${NOTES[0]} New Latest`, `${NOTES[1]} New`, NOTES[2]]);
     await bell(WATCHING);
+    // A notice of this account still shown, and the background task registered.
+    system.status = 'granted';
+    publish(PUBLISHED[0]);
+    pullToRefresh();
+    await waitFor(() => expect(system.shown).toHaveLength(1));
+    await waitFor(() => expect(tasks.registered.size).toBe(1));
 
     await pickInDrawer('Reset API Key');
+    await screen.findByRole('button', { name: 'Enter API Key' });
+    expect(system.shown).toEqual([]);
+    await waitFor(() => expect(tasks.registered.size).toBe(0));
     fireEvent.press(await screen.findByRole('button', { name: 'Enter API Key' }));
     fireEvent.changeText(screen.getByLabelText('API Key'), DEMO_TOKEN);
     press('Ok');
     await screen.findByText('Select an App from the menu.');
     await pickInDrawer(appRowTitle('iOS', 'Notes'));
-    await showsBadges([`${NOTES[0]} Latest`, NOTES[1], NOTES[2]]);
+    await showsBadges([`${PUBLISHED_TITLES[0]} Latest`, ...NOTES]);
     expect(await bell(WATCH)).toBeOnTheScreen();
 
     // Seen for the first time again: even what comes while looking is not new.
-    publish(PUBLISHED[0]);
+    publish(PUBLISHED[1]);
     pullToRefresh();
-    await showsBadges([`${PUBLISHED_TITLES[0]} Latest`, ...NOTES]);
+    await showsBadges([`${PUBLISHED_TITLES[1]} Latest`, PUBLISHED_TITLES[0], ...NOTES]);
     await home.preferences.preferenceWritesSettledForTests();
     expect(backend.items.has('watches')).toBe(false);
     expect(backend.items.has('seenUploads')).toBe(false);

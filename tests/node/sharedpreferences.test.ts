@@ -2,8 +2,10 @@ import {
   clearPreferences,
   getPreferenceValue,
   getPreferenceValues,
+  onPreferencesChangedElsewhere,
   preferenceKeys,
   preferenceWritesSettledForTests,
+  reloadPreferenceValues,
   setPreferenceBackendForTests,
   setPreferenceValue,
   type PreferenceKey,
@@ -176,5 +178,45 @@ describe('persisting in start order', () => {
 
     await restart();
     expect(await getPreferenceValue('apiKey')).toBe(expected);
+  });
+});
+
+describe('another copy of the app writing the same storage', () => {
+  it('is read again on request, once the changes started before have landed, keeping later ones', async () => {
+    await setPreferenceValue('watches', 'mine');
+    backend.hold();
+    await setPreferenceValue('appName', 'mine');
+    const reload = reloadPreferenceValues(['watches', 'appName', 'orgName']);
+    backend.items.set('watches', 'theirs');
+    backend.items.set('orgName', 'theirs');
+    // Made while the reload waits: it stays.
+    await setPreferenceValue('orgName', 'mine again');
+    backend.release();
+    await reload;
+    expect([
+      await getPreferenceValue('watches'),
+      await getPreferenceValue('appName'),
+      await getPreferenceValue('orgName'),
+    ]).toEqual(['theirs', 'mine', 'mine again']);
+  });
+
+  it('reaches the working copy as it happens, and then the listeners, with the keys', async () => {
+    await getPreferenceValue('apiKey');
+    const told: (readonly PreferenceKey[])[] = [];
+    const seen: (string | undefined)[] = [];
+    const stop = onPreferencesChangedElsewhere((keys) => {
+      told.push(keys);
+      void getPreferenceValue('apiKey').then((value) => seen.push(value));
+    });
+    try {
+      backend.writeElsewhere('apiKey', 'theirs');
+      backend.writeElsewhere('notAKey', 'x');
+      await preferenceWritesSettledForTests();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(told).toEqual([['apiKey']]);
+      expect(seen).toEqual(['theirs']);
+    } finally {
+      stop();
+    }
   });
 });

@@ -8,7 +8,7 @@
 // that writes already started have landed. Setting `readFailure`, `writeFailure` or
 // `clearFailure` makes every later request of that kind fail with the value given, and
 // `unreadable` names items whose read fails on their own. `hold()` keeps writes and clears
-// pending until `release()`.
+// pending until `release()`. `writeElsewhere()` is another tab's write.
 import type { ProtectedStorage } from '../../src/platform/protectedStorage.types';
 
 export class MemoryBackend implements ProtectedStorage {
@@ -58,6 +58,21 @@ export class MemoryBackend implements ProtectedStorage {
   // Its items have only ever had one form.
   upgradeItems(): Promise<void> {
     return Promise.resolve();
+  }
+
+  private readonly others = new Set<(names: readonly string[] | undefined) => void>();
+
+  onChangedElsewhere(listener: (names: readonly string[] | undefined) => void): () => void {
+    this.others.add(listener);
+    return () => this.others.delete(listener);
+  }
+
+  /** Another copy of the app (another tab) writes the item, and this one is told, as a page is
+   * by a storage event. */
+  writeElsewhere(name: string, value: string | undefined): void {
+    if (value === undefined) this.items.delete(name);
+    else this.items.set(name, value);
+    this.others.forEach((listener) => listener([name]));
   }
 
   /** From now on, writes and clears wait for release(). */
