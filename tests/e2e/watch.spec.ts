@@ -94,9 +94,13 @@ async function watch(page: Page, serviceRequests: Fixtures['serviceRequests'], a
   await pickApp(page, APPS.pixelPal);
 }
 
-async function publish(page: Page, app = notes): Promise<{ title: string }> {
+async function publish(
+  page: Page,
+  app = notes,
+  versions: { short_version?: string; version?: string } = {},
+): Promise<{ title: string }> {
   const response = await page.request.post(`${SERVICE_URL}/__control/publish`, {
-    data: { owner: app.owner, app: app.name },
+    data: { owner: app.owner, app: app.name, ...versions },
   });
   expect(response.ok()).toBe(true);
   const release = (await response.json()) as { short_version: string; version: string };
@@ -211,6 +215,22 @@ test('with notifications refused, new releases of two apps are one notice naming
   await page.getByRole('button', { name: 'Show' }).click();
   await expect(resetEntry(page)).toBeVisible();
   await expect(page.getByRole('button', { name: /, 1 new release$/ })).toHaveCount(2);
+});
+
+test('a notice of a release with a 1,500-word version keeps to a third of the screen, Show in view', async ({
+  page,
+  serviceRequests,
+}) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await watch(page, serviceRequests);
+  const words = Array.from({ length: 1500 }, (_, i) => `word${i}`).join(' ');
+  await publish(page, notes, { short_version: words, version: 'x'.repeat(10_000) });
+  const snackbar = page.getByText(`${isolated(notes.displayName)}: new release`);
+  await expect(snackbar).toBeVisible(NOTICE_WAIT);
+  const box = (await snackbar.boundingBox())!;
+  expect(box.height).toBeLessThanOrEqual(915 / 3);
+  expect(box.x + box.width).toBeLessThanOrEqual(412);
+  await expect(page.getByRole('button', { name: 'Show' })).toBeInViewport();
 });
 
 async function twoTabs(context: BrowserContext): Promise<[Page, Page]> {
