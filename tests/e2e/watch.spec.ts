@@ -94,6 +94,16 @@ async function watch(page: Page, serviceRequests: Fixtures['serviceRequests'], a
   await pickApp(page, APPS.pixelPal);
 }
 
+/** From a fresh page: Pixel Pal and then Notes watched, Notes on screen. */
+async function watchTwo(page: Page, serviceRequests: Fixtures['serviceRequests']) {
+  await page.goto('/');
+  await enterToken(page, DEMO_TOKEN);
+  await pickApp(page, APPS.pixelPal);
+  await watchShown(page, APPS.pixelPal, serviceRequests);
+  await pickApp(page, notes);
+  await watchShown(page, notes, serviceRequests);
+}
+
 async function publish(
   page: Page,
   app = notes,
@@ -200,12 +210,7 @@ test('with notifications refused, new releases of two apps are one notice naming
   addFault,
 }) => {
   await spyOnNotifications(page);
-  await page.goto('/');
-  await enterToken(page, DEMO_TOKEN);
-  await pickApp(page, APPS.pixelPal);
-  await watchShown(page, APPS.pixelPal, serviceRequests);
-  await pickApp(page, notes);
-  await watchShown(page, notes, serviceRequests);
+  await watchTwo(page, serviceRequests);
 
   // A check that comes between the two is answered after both: one check finds both.
   await addFault({ kind: 'delay', ms: 2000, times: 4, match: { pathPrefix: '/v0.1/apps/' } });
@@ -247,12 +252,7 @@ test('two tabs show one notice per release, and a watch stopped in one stays sto
   const [first, second] = await twoTabs(context);
   await spyOnNotifications(first);
   await spyOnNotifications(second);
-  await first.goto('/');
-  await enterToken(first, DEMO_TOKEN);
-  await pickApp(first, APPS.pixelPal);
-  await watchShown(first, APPS.pixelPal, serviceRequests);
-  await pickApp(first, notes);
-  await watchShown(first, notes, serviceRequests);
+  await watchTwo(first, serviceRequests);
   // The second tab opens on the same app, watched.
   await second.goto('/');
   await expect(bell(second, true)).toBeVisible();
