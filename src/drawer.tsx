@@ -88,7 +88,7 @@ export function DrawerOnly({ appSelected, prefsCleared, privacyChoices }: Drawer
       .then(() => {
         forgetAccount();
         // Notices still shown and the background task belong to the account just reset.
-        endWatchingHere().catch((error: unknown) => logDroppedFailure('Ending the watches', error));
+        void endWatchingHere();
         prefsCleared();
         navigation.goBack();
       })

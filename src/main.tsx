@@ -148,6 +148,7 @@ export function MyHomePage() {
       stateUpdate(() => {
         focusBody.current = true;
         void forgetWatching();
+        // Notices still shown and the background task belong to the account that is gone.
         void endWatchingHere();
         setApiToken(value ?? '');
       }),
@@ -161,13 +162,16 @@ export function MyHomePage() {
     () =>
       onPreferencesChangedElsewhere((keys) => {
         if (!keys.includes('apiKey')) return;
-        void getPreferenceValue('apiKey').then((token) => {
-          if ((token ?? '') === apiToken) return;
-          forgetAccount();
-          void endWatchingHere();
-          navigation.goBack();
-          prefsCleared();
-        });
+        getPreferenceValue('apiKey').then(
+          (token) => {
+            if ((token ?? '') === apiToken) return;
+            forgetAccount();
+            void endWatchingHere();
+            navigation.goBack();
+            prefsCleared();
+          },
+          (error: unknown) => logDroppedFailure('Reading the key again', error),
+        );
       }),
     [navigation, prefsCleared],
   );

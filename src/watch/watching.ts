@@ -1,6 +1,7 @@
 // Runs the checks and tells of what they find: the system's notices where they are allowed,
 // otherwise a notice in the app while it is open; what neither could show waits for the next run.
 import './backgroundTask';
+import { logDroppedFailure } from '../client/failures';
 import { backgroundChecks } from '../platform/backgroundChecks';
 import { notifications } from '../platform/notifications';
 import { watchIntervalSeconds } from '../config/settings';
@@ -90,7 +91,11 @@ export async function scheduleChecks(): Promise<void> {
   else await backgroundChecks.stop();
 }
 
-/** What a reset leaves behind on the device: the notices still shown and the background task. */
-export async function endWatchingHere(): Promise<void> {
-  await Promise.all([notifications.dismissAll(), backgroundChecks.stop()]);
+/** Takes away what a reset leaves behind on the device: the notices still shown and the
+ * background task. Settles when done; a failure is logged, as nobody can act on it. */
+export function endWatchingHere(): Promise<void> {
+  return Promise.all([notifications.dismissAll(), backgroundChecks.stop()]).then(
+    () => undefined,
+    (error: unknown) => logDroppedFailure('Ending the watches', error),
+  );
 }
