@@ -227,10 +227,12 @@ test('a notice of a release with a 1,500-word version keeps to a third of the sc
   serviceRequests,
 }) => {
   await page.setViewportSize({ width: 412, height: 915 });
-  await watch(page, serviceRequests);
+  // An app no later test reads: the service keeps what is published for the rest of the run.
+  const app = APPS.notesAndroid;
+  await watch(page, serviceRequests, app);
   const words = Array.from({ length: 1500 }, (_, i) => `word${i}`).join(' ');
-  await publish(page, notes, { short_version: words, version: 'x'.repeat(10_000) });
-  const snackbar = page.getByText(`${isolated(notes.displayName)}: new release`);
+  await publish(page, app, { short_version: words, version: 'x'.repeat(10_000) });
+  const snackbar = page.getByText(`${isolated(app.displayName)}: new release`);
   await expect(snackbar).toBeVisible(NOTICE_WAIT);
   const box = (await snackbar.boundingBox())!;
   expect(box.height).toBeLessThanOrEqual(915 / 3);
