@@ -103,14 +103,18 @@ export function expectedReleases(app: SampleApp): ExpectedRelease[] {
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** One pattern per card for Playwright's toHaveText: title, then time, then "Latest" on the first
- * card (the icons' glyphs follow). Nothing is "New" on a first look. Releases at one instant may
- * come in either order, so each of their places takes any of them. */
-export function cardTexts(releases: readonly ExpectedRelease[]): RegExp[] {
-  return releases.map((release, index) => {
+/** One pattern per card for Playwright's toHaveText: title, then time, then "Latest" on the app's
+ * newest release, the first card of a whole list (the icons' glyphs follow). Nothing is "New" on a
+ * first look. Releases at one instant may come in either order, so each of their places takes any
+ * of them. */
+export function cardTexts(
+  releases: readonly ExpectedRelease[],
+  newest: ExpectedRelease | undefined = releases[0],
+): RegExp[] {
+  return releases.map((release) => {
     const peers = releases.filter((r) => r.instant === release.instant);
     const texts = peers.map((r) => `${escape(r.title)}\\s*${escape(r.time)}`);
-    const badge = index === 0 ? '\\s*Latest' : '';
+    const badge = release.id === newest?.id ? '\\s*Latest' : '';
     return new RegExp(`^(?:${texts.join('|')})${badge}\\W*$`);
   });
 }

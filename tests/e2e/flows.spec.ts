@@ -143,12 +143,12 @@ test('a search filters by submitted version text, ignoring case, until it ends',
   await expect(cards(page)).toHaveText(cardTexts(all));
 
   await searchField(page).press('Enter');
-  await expect(cards(page)).toHaveText(cardTexts(rc(notesAndroid)));
+  await expect(cards(page)).toHaveText(cardTexts(rc(notesAndroid), all[0]));
   await expect(searchField(page)).toHaveValue('rc');
 
   // The filter stays in force for another app.
   await pickApp(page, notesIos);
-  await expect(cards(page)).toHaveText(cardTexts(rc(notesIos)));
+  await expect(cards(page)).toHaveText(cardTexts(rc(notesIos), expectedReleases(notesIos)[0]));
 
   await page.getByRole('button', { name: 'Close search' }).click();
   await expect(searchField(page)).toBeHidden();
@@ -296,7 +296,10 @@ test('the lists are asked for once per key and once per app, whatever is rebuilt
   await searchField(page).fill('1.2');
   await searchField(page).press('Enter');
   await expect(cards(page)).toHaveText(
-    cardTexts(all.filter((r) => r.shortVersion.includes('1.2'))),
+    cardTexts(
+      all.filter((r) => r.shortVersion.includes('1.2')),
+      all[0],
+    ),
   );
   await page.getByRole('button', { name: 'Close search' }).click();
   await expect(cards(page)).toHaveCount(all.length);
