@@ -8,16 +8,12 @@ const LINE_FEED = 0x0a;
 const CARRIAGE_RETURN = 0x0d;
 const SPACE = 0x20;
 const QUOTE = 0x22;
-const MINUS = 0x2d;
-const DOT = 0x2e;
 const DIGIT_0 = 0x30;
 const DIGIT_4 = 0x34;
 const DIGIT_6 = 0x36;
 const DIGIT_9 = 0x39;
 const COLON = 0x3a;
-const CAPITAL_E = 0x45;
 const BACKSLASH = 0x5c;
-const SMALL_E = 0x65;
 
 /** A JSON value as the records read and write it; an exact 64-bit integer is a bigint. */
 export type JsonValue =
@@ -31,16 +27,25 @@ export type JsonValue =
 export type JsonObject = { readonly [key: string]: JsonValue };
 
 // JSON.parse turns 1.0 and 1e0 into 1 and rounds integers past 2^53, so the number text under
-// an "id" key needs care. A quick scan notes where each such number starts, and after JSON.parse
-// the text there is checked: bodies that hold only short plain integers there, which JSON.parse
-// reads exactly, are left as they are. In a list whose every element holds exactly one number
-// under "id", its own, the numbers are read from the text after JSON.parse and put in: an integral
-// one as a bigint, any other as a string holding a NUL marker and the number's text. Any other
-// body has each such number turned into a marked string before JSON.parse. A NUL can only enter a
-// parsed string through a \u0000 escape, so a body holding one (or an escaped "i" or "d", which
-// could spell the key another way) takes the exact but slower marking, which finds every string by
-// its quotes and decodes each key. Every path ends in JSON.parse of the whole body, so all accept
-// the same texts, nest as deep and read long strings alike.
+// an "id" key needs care. A quick scan notes where each value after such a key starts, unless it
+// is a text, and after JSON.parse the text there is checked: bodies that hold only short plain
+// integers there, which JSON.parse reads exactly, are left as they are. In a list whose every
+// element holds a number under its own "id" and which holds as many noted values as elements, the
+// n-th value is the n-th element's own (each element holds at least one); its text is read and
+// checked against what JSON.parse read, and only once every element has passed are the numbers
+// put in: an integral one as a bigint, any other as a string holding a NUL marker and the
+// number's text. Any other body has each such number turned into a marked string before
+// JSON.parse. A NUL can only enter a parsed string through a \u0000 escape, so a body holding one
+// (or an escaped "i" or "d", which could spell the key another way) takes the exact but slower
+// marking, which finds every string by its quotes and decodes each key. Every path ends in
+// JSON.parse of the whole body, so all accept the same texts, nest as deep and read long strings
+// alike.
+//
+// Phones' JSON.parse also reads number forms that JSON forbids (`1.`, `-01`, `-.5`, `1.e3`). Every
+// number under an "id" key is held to JSON's grammar on every engine; where the engine's parse is
+// that lax, every other number of the body is too, but for the list whose ids were put in after
+// one parse: a release list's other numbers are never read, and checking them would cost that
+// list's reading a third again on phones.
 //
 // Phones run this in an interpreter, where a regex tried at every position of a long text is slow
 // and each call costs: the scan finds its places with indexOf, and a list's numbers are checked
@@ -54,30 +59,60 @@ const NUL = '\u0000';
 const EXACT_BELOW = 1e15;
 // An int64 has at most 19 digits.
 const INT64_DIGITS_BELOW = 1e19;
+// What keepInElements gives for an element whose noted number is not the one JSON.parse read
+// there: the body then takes the marking, which needs no pairing.
+const NOT_ITS_OWN = NUL;
 
-/** Parses JSON text (RFC 8259), keeping the text of every number under an "id" key. */
-export function parseJson(text: string): unknown {
-  if (needsExactMarking(text)) return parse(markIdValuesExactly(text));
-  const starts: number[] = [];
-  const quotedPlain = scanIdNumbers(text, starts);
-  const value = parse(text);
-  if (keepInElements(value, text, starts, quotedPlain)) return value;
-  const n = starts.length;
-  const places = new Array<number>(2 * n);
-  let plain = quotedPlain;
-  for (let k = 0; k < n; k++) {
-    const start = starts[k];
-    const end = integerEnd(text, start);
-    places[2 * k] = start;
-    places[2 * k + 1] = end >= 0 ? end : numberEnd(text, start);
-    if (end < 0 || !isShort(text, start, end)) plain = false;
-  }
-  return plain ? value : parse(markIdNumbers(text, places));
+/** How an engine parses JSON text: JSON.parse, or a stand-in for another engine's. */
+export type JsonParse = (text: string) => unknown;
+
+/** A reader of JSON text (RFC 8259) over `parse` that keeps the text of every number under an
+ * "id" key; numbers of a form JSON does not allow fail whether `parse` reads them or not. */
+export function jsonReader(parse: JsonParse): (text: string) => unknown {
+  const lax = readsLaxNumbers(parse);
+  return (text) => readJson(text, parse, lax);
 }
 
-function parse(text: string): unknown {
+/** Whether `parse` reads any of the number forms that phones' JSON.parse reads beyond JSON. */
+function readsLaxNumbers(parse: JsonParse): boolean {
+  return ['[1.]', '[-01]', '[-.5]', '[1.e1]'].some((text) => {
+    try {
+      parse(text);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Parses JSON text (RFC 8259), keeping the text of every number under an "id" key. */
+export const parseJson: (text: string) => unknown = jsonReader(JSON.parse);
+
+function readJson(text: string, parse: JsonParse, lax: boolean): unknown {
+  if (needsExactMarking(text)) {
+    const marked = markIdValuesExactly(text);
+    if (lax) checkNumbers(text);
+    return parseOrFail(parse, marked);
+  }
+  const starts: number[] = [];
+  scanIdValues(text, starts);
+  const value = parseOrFail(parse, text);
+  if (keepInElements(value, text, starts)) return value;
+  const places: number[] = [];
+  let plain = true;
+  for (const start of starts) {
+    const end = checkedNumberEnd(text, start);
+    if (end < 0) continue;
+    places.push(start, end);
+    if (!isShortInteger(text, start, end)) plain = false;
+  }
+  if (lax) checkNumbers(text);
+  return plain ? value : parseOrFail(parse, markIdNumbers(text, places));
+}
+
+function parseOrFail(parse: JsonParse, text: string): unknown {
   try {
-    return JSON.parse(text);
+    return parse(text);
   } catch (error) {
     throw new FormatException(`The answer is not valid JSON (${echo((error as Error).message)})`);
   }
@@ -94,14 +129,12 @@ function needsExactMarking(text: string): boolean {
   return false;
 }
 
-/** Gathers where each number after an "id" key starts. What looks like a key inside a string is
- * left out, but gives false when its number is one JSON.parse would not read exactly: the body
- * then keeps its numbers, as one holding such a number does. The keys are found by `id"` and the
- * quote before it checked: indexOf stops at every quote of a body, far less often at an "i". */
-function scanIdNumbers(text: string, starts: number[]): boolean {
+/** Gathers where each value after an "id" key starts, but for texts. What looks like a key
+ * inside a string is left out. The keys are found by `id"` and the quote before it checked:
+ * indexOf stops at every quote of a body, far less often at an "i". */
+function scanIdValues(text: string, starts: number[]): void {
   // Characters are read by index, as one-character strings: on phones that costs far less than a
   // call to charCodeAt.
-  let plain = true;
   let found = text.indexOf('id"');
   while (found >= 0) {
     // Where the key's opening quote is, when it is one.
@@ -121,56 +154,70 @@ function scanIdNumbers(text: string, starts: number[]): boolean {
     }
     // As a search for the whole key does, the next one starts after this one's closing quote.
     found = text.indexOf('id"', found + 4);
-    if (c >= '0' && c <= '9') {
-      // Valid JSON has a digit there only after a key's colon.
-      if (text[at + 4] !== ':') continue;
-    } else {
-      // A minus, spaces, or no colon: the long way.
+    // Valid JSON has a digit there only after a key's colon; spaces or no colon take the long
+    // way. Any value but a text is noted, numbers of any form among them.
+    if (!(c >= '0' && c <= '9' && text[at + 4] === ':')) {
       i = valueAfterColon(text, at + 4);
       if (i < 0) continue;
       c = text[i];
-      if (c === '-') c = text[i + 1];
-      if (!(c >= '0' && c <= '9')) continue;
+      if (c === '"' || c === undefined) continue;
     }
-    if (text[at - 1] !== '\\' || !isEscaped(text, at)) {
-      starts.push(i);
-    } else if (plain) {
-      const end = integerEnd(text, i);
-      plain = end >= 0 && isShort(text, i, end);
-    }
+    if (text[at - 1] !== '\\' || !isEscaped(text, at)) starts.push(i);
   }
-  return plain;
 }
 
-/** Where the integer at `at` ends, or -1 when a fraction or exponent follows its digits. */
-function integerEnd(text: string, at: number): number {
-  let c = text.charCodeAt(at);
-  if (c === MINUS) c = text.charCodeAt(++at);
-  while (c >= DIGIT_0 && c <= DIGIT_9) c = text.charCodeAt(++at);
-  return c === DOT || c === SMALL_E || c === CAPITAL_E ? -1 : at;
+/** Whether a character would go on a number in JSON's grammar or in a laxer one. */
+function continuesNumber(c: string | undefined): boolean {
+  return (
+    (c !== undefined && c >= '0' && c <= '9') ||
+    c === '.' ||
+    c === 'e' ||
+    c === 'E' ||
+    c === '-' ||
+    c === '+'
+  );
 }
 
-/** Whether the integer between `start` and `end` has few enough digits for JSON.parse. */
-function isShort(text: string, start: number, end: number): boolean {
-  return end - start - (text.charCodeAt(start) === MINUS ? 1 : 0) <= 15;
+/** Whether the character starts a number in JSON's grammar or in phones' laxer one. */
+function startsNumber(c: string | undefined): boolean {
+  return (c !== undefined && c >= '0' && c <= '9') || c === '-' || c === '.' || c === '+';
+}
+
+/** Where the number value at `at` ends, or -1 when the value there is no number (a literal, an
+ * object, an array, or what JSON.parse will refuse). A number that JSON's grammar does not
+ * allow, such as `1.`, `-01` or `-.5`, fails: the body is not JSON, whatever the engine reads. */
+function checkedNumberEnd(text: string, at: number): number {
+  if (!startsNumber(text[at])) return -1;
+  NUMBER.lastIndex = at;
+  const end = NUMBER.test(text) ? NUMBER.lastIndex : -1;
+  const after = text[end];
+  if (end < 0 || continuesNumber(after)) {
+    throw new FormatException(
+      `The answer is not valid JSON (the number at position ${at} is not of JSON's form)`,
+    );
+  }
+  return end;
+}
+
+/** Whether the number between `start` and `end` is an integer of few enough digits for
+ * JSON.parse to read exactly. */
+function isShortInteger(text: string, start: number, end: number): boolean {
+  const digits = end - start - (text[start] === '-' ? 1 : 0);
+  if (digits > 15) return false;
+  for (let i = end - digits; i < end; i++) if (!(text[i] >= '0' && text[i] <= '9')) return false;
+  return true;
 }
 
 /** Puts the kept numbers in when the value is a list whose every element is an object with a
- * number under its own "id": each element then holds at least one of the numbers, so with as many
- * numbers as elements the n-th number is the n-th element's own. When all are short plain integers
- * (and `quotedPlain`), JSON.parse's numbers stay; otherwise each goes in, an integral one as a
- * bigint, any other as a marked string. */
-function keepInElements(
-  value: unknown,
-  text: string,
-  starts: readonly number[],
-  quotedPlain: boolean,
-): boolean {
+ * number under its own "id", as many as the noted values: each element then holds at least one of
+ * them, so the n-th is the n-th element's own, and its text is checked against what JSON.parse
+ * read. Nothing changes until every element has passed. When all are short plain integers,
+ * JSON.parse's numbers stay; otherwise each goes in, an integral one as a bigint, any other as a
+ * marked string. False when the value is not such a list. */
+function keepInElements(value: unknown, text: string, starts: readonly number[]): boolean {
   if (!Array.isArray(value) || value.length !== starts.length) return false;
   const n = value.length;
-  let keep = !quotedPlain;
-  // One walk checks and keeps. A list that fails the check part way has changed only when some
-  // number needs keeping, and the caller then parses the text again.
+  let kept: (bigint | string | undefined)[] | undefined;
   for (let i = 0; i < n; i++) {
     const element: unknown = value[i];
     if (typeof element !== 'object' || element === null) return false;
@@ -183,10 +230,9 @@ function keepInElements(
     let id: bigint | string | undefined;
     if (read > -EXACT_BELOW && read < EXACT_BELOW && ((read | 0) === read || isWhole(read))) {
       const digits = '' + read;
-      const c = text.startsWith(digits, start) ? text[start + digits.length] : '0';
       // Most ids are followed by a comma, which ends them as a number.
-      if (c !== ',' && ((c >= '0' && c <= '9') || c === '.' || c === 'e' || c === 'E'))
-        id = exactId(text, start);
+      const c = text.startsWith(digits, start) ? text[start + digits.length] : '.';
+      if (c !== ',' && continuesNumber(c)) id = exactId(text, start, read);
     } else {
       const size = read < 0 ? -read : read;
       let end = -1;
@@ -194,33 +240,30 @@ function keepInElements(
         end = start + (size < 1e16 ? 16 : size < 1e17 ? 17 : size < 1e18 ? 18 : 19);
         if (read < 0) end++;
         const c = text[end];
-        if (c !== ',' && ((c >= '0' && c <= '9') || c === '.' || c === 'e' || c === 'E')) end = -1;
+        if (c !== ',' && continuesNumber(c)) end = -1;
       }
       if (end >= 0) {
         try {
           // Digits only, with JSON's spaces at most after them, or it throws.
           id = BigInt(text.slice(start, end));
+          if (Number(id) !== read) id = NOT_ITS_OWN;
         } catch {
-          id = exactId(text, start);
+          id = exactId(text, start, read);
         }
       } else {
-        id = exactId(text, start);
+        id = exactId(text, start, read);
       }
     }
-    const kept = element as { id: number | bigint | string };
-    if (id === undefined) {
-      if (keep) kept.id = BigInt(read);
-      continue;
+    if (id === NOT_ITS_OWN) return false;
+    if (id !== undefined) {
+      kept ??= new Array<bigint | string | undefined>(n);
+      kept[i] = id;
     }
-    if (!keep) {
-      // The elements before this one all hold short plain integers.
-      keep = true;
-      for (let k = 0; k < i; k++) {
-        const before = value[k] as { id: number | bigint };
-        before.id = BigInt(before.id as number);
-      }
-    }
-    kept.id = id;
+  }
+  if (kept === undefined) return true;
+  for (let i = 0; i < n; i++) {
+    const element = value[i] as { id: number | bigint | string };
+    element.id = kept[i] ?? BigInt(element.id as number);
   }
   return true;
 }
@@ -229,13 +272,15 @@ function isWhole(x: number): boolean {
   return Math.floor(x) === x;
 }
 
-/** The id read from the number's text at `start`, digit by digit: undefined when it is a short
- * plain integer, which JSON.parse reads exactly, else a bigint, or a marked string when it is not
- * integral. */
-function exactId(text: string, start: number): bigint | string | undefined {
-  const end = integerEnd(text, start);
-  if (end >= 0 && isShort(text, start, end)) return undefined;
-  const raw = text.slice(start, end >= 0 ? end : numberEnd(text, start));
+/** The id read from the number's text at `start`, which JSON.parse read as `read`: undefined when
+ * it is a short plain integer, which JSON.parse reads exactly, else a bigint, or a marked string
+ * when it is not integral; NOT_ITS_OWN when the text there is no number or another one. */
+function exactId(text: string, start: number, read: number): bigint | string | undefined {
+  const end = checkedNumberEnd(text, start);
+  if (end < 0) return NOT_ITS_OWN;
+  const raw = text.slice(start, end);
+  if (Number(raw) !== read) return NOT_ITS_OWN;
+  if (isShortInteger(text, start, end)) return undefined;
   try {
     return BigInt(raw);
   } catch {
@@ -265,13 +310,6 @@ function markIdNumbers(text: string, places: readonly number[]): string {
   }
   parts.push(text.slice(copied));
   return parts.join('');
-}
-
-/** Where the JSON number at `at` ends, or -1 when none starts there. What may follow it is left
- * for JSON.parse to judge: after a marked string it is as wrong as after the number. */
-function numberEnd(text: string, at: number): number {
-  NUMBER.lastIndex = at;
-  return NUMBER.test(text) ? NUMBER.lastIndex : -1;
 }
 
 function isEscaped(text: string, quoteAt: number): boolean {
@@ -305,7 +343,7 @@ function markIdValuesExactly(text: string): string {
         }
         next = valueEnd + 1;
       } else {
-        const end = numberEnd(text, valueAt);
+        const end = checkedNumberEnd(text, valueAt);
         if (end >= 0) {
           parts.push(text.slice(copied, valueAt), MARK, text.slice(valueAt, end), '"');
           copied = end;
@@ -316,6 +354,25 @@ function markIdValuesExactly(text: string): string {
   }
   parts.push(text.slice(copied));
   return parts.join('');
+}
+
+/** Holds every number outside the text's strings to JSON's grammar, for an engine whose
+ * JSON.parse reads laxer forms. Text that is not JSON otherwise is left for JSON.parse to
+ * refuse. */
+function checkNumbers(text: string): void {
+  let at = 0;
+  for (;;) {
+    const quote = text.indexOf('"', at);
+    const stop = quote < 0 ? text.length : quote;
+    for (let i = at; i < stop; i++) {
+      // A number is read whole, its exponent's sign with it.
+      if (startsNumber(text[i])) i = checkedNumberEnd(text, i) - 1;
+    }
+    if (quote < 0) return;
+    const end = stringEnd(text, quote);
+    if (end < 0) return;
+    at = end + 1;
+  }
 }
 
 /** Where the string opened by the quote at `start` ends, or -1 when it does not. */

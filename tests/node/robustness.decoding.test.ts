@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import { DEMO_TOKEN, type DevService } from '../../dev-service/server';
 import { App } from '../../src/app';
 import { FormatException } from '../../src/client/failures';
-import { parseJson } from '../../src/client/json';
+import { asArray, jsonReader, parseJson } from '../../src/client/json';
 import type * as NetworkModule from '../../src/network';
 import { Org } from '../../src/org';
 import { Release } from '../../src/release';
@@ -14,21 +14,12 @@ import { decodeUtf8 as decodeUtf8OnWeb } from '../../src/platform/textDecoding.w
 import { decodeUtf8 as decodeUtf8OnPhones } from '../../src/platform/textDecoding.native';
 import { ReleaseDetails } from '../../src/releasedetails';
 import { charsetOf, decodeBody, readJsonBody } from '../../src/client/responseBody';
+import { fail, models, type Outcome, type Tree } from '../support/jsonReference';
+import { LAX_NUMBERS } from '../support/jsonBodies';
+import { laxJsonParse } from '../support/laxJsonParse';
 import { startServiceAndClient } from '../support/serviceAndClient';
 
 const RUNS = { numRuns: 300 };
-
-// A JSON document as a tree that keeps each number's text, so every number form can be written.
-type Tree =
-  | { t: 'null' }
-  | { t: 'bool'; v: boolean }
-  | { t: 'num'; raw: string }
-  | { t: 'str'; v: string }
-  | { t: 'arr'; items: Tree[] }
-  | { t: 'obj'; entries: [string, Tree][] };
-
-const INT64_MAX = 2n ** 63n - 1n;
-const INTEGER = /^-?(?:0|[1-9][0-9]*)$/;
 
 const rawNumber = fc.oneof(
   fc.integer({ min: -1000, max: 1000 }).map(String),
@@ -191,108 +182,6 @@ function write(tree: Tree, seed: number, plainIdLetters = false): string {
   };
   return space() + go(tree) + space();
 }
-
-// The decoding rules, written out plainly as the model the decoders must match.
-type Outcome<T> = { ok: true; value: T } | { ok: false };
-const fail = { ok: false } as const;
-
-function field(t: Tree, name: string): Tree | undefined {
-  if (t.t !== 'obj') return undefined;
-  let found: Tree | undefined;
-  for (const [k, v] of t.entries) if (k === name) found = v;
-  return found;
-}
-
-function modelText(t: Tree | undefined): Outcome<string | undefined> {
-  if (t === undefined || t.t === 'null') return { ok: true, value: undefined };
-  return t.t === 'str' ? { ok: true, value: t.v } : fail;
-}
-
-/** The details sheet's fields: a value of another form reads as absent, never as a failure. */
-function modelLenientText(t: Tree | undefined): Outcome<string | undefined> {
-  return { ok: true, value: t?.t === 'str' ? t.v : undefined };
-}
-
-function modelCount(t: Tree | undefined): Outcome<number | undefined> {
-  const n = t?.t === 'num' ? Number(t.raw) : NaN;
-  return { ok: true, value: Number.isSafeInteger(n) && n >= 0 ? n : undefined };
-}
-
-/** A list of named objects: a non-array is absent, and elements without a text name are skipped. */
-function modelNames(t: Tree | undefined): Outcome<readonly string[] | undefined> {
-  if (t?.t !== 'arr') return { ok: true, value: undefined };
-  const names: string[] = [];
-  for (const item of t.items) {
-    const name = field(item, 'name');
-    if (name?.t === 'str') names.push(name.v);
-  }
-  return { ok: true, value: names };
-}
-
-function modelId(t: Tree | undefined): Outcome<bigint | undefined> {
-  if (t === undefined || t.t === 'null') return { ok: true, value: undefined };
-  if (t.t !== 'num' || !INTEGER.test(t.raw)) return fail;
-  const id = BigInt(t.raw);
-  return id >= -INT64_MAX - 1n && id <= INT64_MAX ? { ok: true, value: id } : fail;
-}
-
-type Field = string | bigint | number | readonly string[] | undefined;
-
-/** Reads the fields in order with the model's rules; any field that fails fails the record. */
-function modelRecord<T>(
-  t: Tree,
-  reads: ((o: Tree) => Outcome<Field>)[],
-  build: (fields: Field[]) => T,
-): Outcome<T> {
-  if (t.t !== 'obj') return fail;
-  const fields: Field[] = [];
-  for (const read of reads) {
-    const r = read(t);
-    if (!r.ok) return fail;
-    fields.push(r.value);
-  }
-  return { ok: true, value: build(fields) };
-}
-
-const textAt = (name: string) => (t: Tree) => modelText(field(t, name));
-const lenientTextAt = (name: string) => (t: Tree) => modelLenientText(field(t, name));
-type Str = string | undefined;
-
-const models = {
-  release: (t: Tree) =>
-    modelRecord(
-      t,
-      [(o) => modelId(field(o, 'id')), ...['version', 'short_version', 'uploaded_at'].map(textAt)],
-      ([id, ...texts]) => new Release(id as bigint | undefined, ...(texts as [Str, Str, Str])),
-    ),
-  details: (t: Tree) =>
-    modelRecord(
-      t,
-      [
-        ...['app_name', 'app_display_name', 'device_family', 'download_url', 'install_url'].map(
-          textAt,
-        ),
-        ...['short_version', 'version', 'uploaded_at', 'release_notes'].map(lenientTextAt),
-        (o) => modelCount(field(o, 'size')),
-        ...['min_os', 'bundle_identifier', 'fingerprint', 'app_os'].map(lenientTextAt),
-        ...['branch', 'commit_hash', 'commit_message'].map(lenientTextAt),
-        (o) => modelNames(field(o, 'distribution_groups')),
-      ],
-      (f) => new ReleaseDetails(...(f as ConstructorParameters<typeof ReleaseDetails>)),
-    ),
-  org: (t: Tree) =>
-    modelRecord(t, ['display_name', 'name'].map(textAt), (f) => new Org(...(f as [Str, Str]))),
-  app: (t: Tree): Outcome<App> => {
-    const owner = field(t, 'owner');
-    const org = owner?.t === 'obj' ? models.org(owner) : fail;
-    if (!org.ok) return fail;
-    return modelRecord(
-      t,
-      ['display_name', 'name', 'os', 'platform', 'icon_url'].map(textAt),
-      (f) => new App(...(f as [Str, Str, Str, Str, Str]), org.value),
-    );
-  },
-};
 
 // Random trees seldom hold a list of named objects, so a share of the documents carries one.
 const nameValue = fc.oneof(
@@ -577,6 +466,87 @@ describe('the record decoders', () => {
   it('says what it found under "id"', () => {
     expect(() => Release.fromJson(parseJson('{"id":"\\u000042"}'))).toThrow(/got a text$/);
     expect(() => Release.fromJson(parseJson('{"id":1.5}'))).toThrow(/got the number 1\.5$/);
+  });
+});
+
+// Bodies that readers got wrong, minimised, each read as the client reads it (the whole list
+// or nothing) by the web's engine and by a stand-in for phones' JSON.parse, which reads `1.`,
+// `-01`, `-.5` and `1.e3` as numbers.
+describe('the readers on the web and on phones', () => {
+  const engines = [
+    ['the web', parseJson],
+    ['phones', jsonReader(laxJsonParse)],
+  ] as const;
+  type Read = bigint[] | number | 'read' | 'fails';
+  const readers: Record<string, (json: unknown) => Read> = {
+    releases: (json) =>
+      asArray(json, 'the release list')
+        .map(Release.fromJson)
+        .map((r) => r.id!),
+    apps: (json) => asArray(json, 'the app list').map(App.fromJson).length,
+    details: (json) => (ReleaseDetails.fromJson(json), 'read'),
+  };
+  const read = (parse: (text: string) => unknown, reader: string, body: string): Read => {
+    const got = outcome(() => readers[reader](parse(body)));
+    return got.ok ? (got.value as Read) : 'fails';
+  };
+  const tabs = '\t'.repeat(16);
+
+  it.each<[string, string, string, Read, Read?]>([
+    [
+      'a nested id before an own one, and an element with none',
+      'apps',
+      '[{"x":{"id":1},"id":0.5,"owner":{}},{"id":2,"owner":{}},{"owner":{}}]',
+      3,
+    ],
+    ['the same list of releases', 'releases', '[{"x":{"id":1},"id":0.5},{"id":2},{}]', 'fails'],
+    ['the same list without owners', 'apps', '[{"x":{"id":1},"id":0.5},{"id":2},{}]', 'fails'],
+    ['an id with a point before its exponent', 'releases', '[{"id":1.e3}]', 'fails'],
+    ['an id with no digit before its point', 'releases', '[{"id":-.1e1}]', 'fails'],
+    [
+      'a lax id after a nested one and long spaces',
+      'releases',
+      `[{"x":{"id":7${tabs}},"id":-.1e16},{"id":3}]`,
+      'fails',
+    ],
+    ['a lax id under an escaped key', 'releases', '[{"\\u0069d":1.}]', 'fails'],
+    ['a lax id in release details', 'details', '{"install_url":"u","id":-01}', 'fails'],
+    [
+      'a lax number beside the ids of a release list',
+      'releases',
+      '[{"id":4,"size":1.},{"id":5}]',
+      'fails',
+      [4n, 5n],
+    ],
+    ['a lax number in release details', 'details', '{"install_url":"u","size":1.}', 'fails'],
+    ['a lax number in an app list', 'apps', '[{"owner":{"name":"o","n":-.5}}]', 'fails'],
+    [
+      'a lax number in a release list that some element reads no id from',
+      'releases',
+      '[{"id":4,"size":-01},{}]',
+      'fails',
+    ],
+    [
+      'ids about 2^53 beside a nested one',
+      'releases',
+      '[{"id":9007199254740993,"x":{"id":1}},{"id":-0}]',
+      [9007199254740993n, 0n],
+    ],
+    [
+      'ids about 2^53',
+      'releases',
+      '[{"id":9007199254740993},{"id":-0},{"id":-9223372036854775808}]',
+      [9007199254740993n, 0n, -(2n ** 63n)],
+    ],
+  ])('%s (%s)', (_what, reader, body, onWeb, onPhones = onWeb) => {
+    expect(read(parseJson, reader, body)).toEqual(onWeb);
+    expect(read(engines[1][1], reader, body)).toEqual(onPhones);
+  });
+
+  it.each(LAX_NUMBERS)('refuses the id %s on phones, as the web does', (form) => {
+    for (const body of [`[{"id":${form}}]`, `[{"id":1,"x":{"id":${form}}}]`, `{"id":${form}}`]) {
+      for (const [, parse] of engines) expect(() => parse(body)).toThrow(FormatException);
+    }
   });
 });
 
