@@ -8,10 +8,15 @@ import path from 'node:path';
 
 import { transformFileAsync, transformSync, type TransformCaller } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
+import * as fc from 'fast-check';
 
 import type { FigureResult } from './figures';
 import { releasesBody } from './fixtures';
 import type { HermesTimes } from './hermes/figures';
+import { revealInvisible } from '../src/ui/bidi';
+import { bodies, DIFFERENTIAL_RUNS, DIFFERENTIAL_SEED } from '../tests/support/jsonBodies';
+import { referenceOutcome } from '../tests/support/jsonReference';
+import { READER_NAMES } from '../tests/support/readerOutcome';
 
 const RELEASES = 20_000;
 
@@ -19,6 +24,8 @@ interface HermesFigure {
   figure: string;
   limit: number;
   bigIds?: boolean;
+  /** Counts differences from a reference instead of timing. */
+  conformance?: boolean;
 }
 
 const figures: Record<string, HermesFigure> = {
@@ -38,6 +45,12 @@ const figures: Record<string, HermesFigure> = {
   hermesFilterCached: {
     figure: 'Hermes: filtered call on the cached list, vs a bare filter',
     limit: 1.3,
+  },
+  hermesReaders: {
+    figure:
+      "Hermes: the readers on the differential test's bodies, and invisible characters written out, vs the reference",
+    limit: 0,
+    conformance: true,
   },
 };
 
@@ -135,35 +148,103 @@ async function bundle(): Promise<string> {
   return lowered!.code!;
 }
 
-async function run(name: string, vm: string): Promise<FigureResult> {
-  const entry = figures[name];
-  const body = releasesBody(RELEASES, entry.bigIds);
+/** Runs the bundle in the VM with the given globals put in front of it. */
+async function runInVm(vm: string, globals: Record<string, unknown>): Promise<HermesTimes> {
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-hermes-'));
   const file = path.join(dir, 'bundle.js');
   try {
-    const prelude = `var BENCH_FIGURE = ${JSON.stringify(name)};\nvar BENCH_BODY = ${JSON.stringify(body)};\n`;
+    const prelude = Object.entries(globals)
+      .map(([key, value]) => `var ${key} = ${JSON.stringify(value)};\n`)
+      .join('');
     writeFileSync(file, prelude + (await bundle()));
     const out = execFileSync(vm, ['-O', '-Wno-undefined-variable', file], {
       encoding: 'utf8',
       maxBuffer: 1 << 20,
     });
     const times = JSON.parse(out.trim().split('\n').pop()!) as HermesTimes & { error?: string };
-    if (times.error !== undefined) throw new Error(`${name} failed in Hermes: ${times.error}`);
-    const ratio = times.ours / times.baseline;
-    return {
-      figure: entry.figure,
-      ours: `${times.ours.toFixed(1)} ms`,
-      baseline: `${times.baseline.toFixed(1)} ms`,
-      oursValue: times.ours,
-      baselineValue: times.baseline,
-      ratio,
-      target: `≤ ${entry.limit}`,
-      pass: ratio <= entry.limit && times.invalid === undefined,
-      note: times.invalid,
-    };
+    if (times.error !== undefined) throw new Error(`Hermes failed: ${times.error}`);
+    return times;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The differential test's bodies, each reader's in a VM of its own, and every code point through
+ * revealInvisible: the differences from what Node's reference gives. */
+async function runConformance(vm: string): Promise<FigureResult> {
+  const entry = figures.hermesReaders;
+  let differences = 0;
+  let total = 0;
+  const notes: string[] = [];
+  for (const reader of READER_NAMES) {
+    const cases = fc
+      .sample(bodies(reader), { numRuns: DIFFERENTIAL_RUNS, seed: DIFFERENTIAL_SEED })
+      .map((bytes) => {
+        const expected = referenceOutcome(reader, bytes);
+        const lax = referenceOutcome(reader, bytes, true);
+        return [Buffer.from(bytes).toString('latin1'), expected, lax === expected ? null : lax];
+      });
+    const result = await runInVm(vm, {
+      BENCH_FIGURE: 'hermesReaders',
+      BENCH_READER: reader,
+      BENCH_CASES: cases,
+    });
+    differences += result.ours;
+    total += result.baseline;
+    if (result.invalid !== undefined) notes.push(`${reader}: ${result.invalid}`);
+  }
+  const invisible = await runInVm(vm, {
+    BENCH_FIGURE: 'hermesInvisible',
+    BENCH_INVISIBLE: writtenOutCodePoints(),
+  });
+  differences += invisible.ours;
+  if (invisible.invalid !== undefined) notes.push(invisible.invalid);
+  return {
+    figure: entry.figure,
+    ours: `${differences} differences`,
+    baseline: `${total.toLocaleString('en')} bodies, ${invisible.baseline} invisible code points`,
+    oursValue: differences,
+    baselineValue: total,
+    ratio: differences,
+    target: 'no difference',
+    pass: differences === 0,
+    note: notes.length > 0 ? notes.join('; ') : undefined,
+  };
+}
+
+/** Every code point that revealInvisible writes out under Node, as [first, last] ranges. */
+function writtenOutCodePoints(): [number, number][] {
+  const ranges: [number, number][] = [];
+  for (let cp = 0; cp <= 0x10ffff; cp++) {
+    if (cp >= 0xd800 && cp <= 0xdfff) continue;
+    const c = String.fromCodePoint(cp);
+    if (revealInvisible(c) === c) continue;
+    const last = ranges[ranges.length - 1];
+    if (last !== undefined && last[1] === cp - 1) last[1] = cp;
+    else ranges.push([cp, cp]);
+  }
+  return ranges;
+}
+
+async function run(name: string, vm: string): Promise<FigureResult> {
+  const entry = figures[name];
+  if (entry.conformance) return runConformance(vm);
+  const times = await runInVm(vm, {
+    BENCH_FIGURE: name,
+    BENCH_BODY: releasesBody(RELEASES, entry.bigIds),
+  });
+  const ratio = times.ours / times.baseline;
+  return {
+    figure: entry.figure,
+    ours: `${times.ours.toFixed(1)} ms`,
+    baseline: `${times.baseline.toFixed(1)} ms`,
+    oursValue: times.ours,
+    baselineValue: times.baseline,
+    ratio,
+    target: `≤ ${entry.limit}`,
+    pass: ratio <= entry.limit && times.invalid === undefined,
+    note: times.invalid,
+  };
 }
 
 if (require.main === module) {

@@ -26,8 +26,9 @@ const FIGURES: Figure[] = [
   { script: 'bench/webFigures.ts', name: 'bundleSize' },
   ...hermesFigureNames.map((name) => ({ script: 'bench/hermesFigures.ts', name })),
 ];
-// The web figures build the app each time; one run of each is enough for what they show.
-const SINGLE_RUN = new Set(['cardsMounted', 'bundleSize']);
+// The web figures build the app each time, and the readers' conformance is no time: one run of
+// each is enough for what they show.
+const SINGLE_RUN = new Set(['cardsMounted', 'bundleSize', 'hermesReaders']);
 // A figure holds when at least this share of its processes meets the target.
 const QUORUM = 0.8;
 

@@ -1,15 +1,25 @@
 // Runs inside a Hermes VM, bundled with the app's own modules: `BENCH_FIGURE` names the figure
-// and `BENCH_BODY` holds the release list text, both put in front of the bundle by the bench.
+// and `BENCH_BODY` holds the release list text, both put in front of the bundle by the bench; the
+// conformance figures get their cases and the reference's outcomes instead.
 import './phoneGlobals';
 
 import { asArray, parseJson } from '../../src/client/json';
 import { baseURL, fetchReleases, releasesCache, sortReleases } from '../../src/network';
 import { Release } from '../../src/release';
 import { decodeBody } from '../../src/client/responseBody';
+import { decodeUtf8 } from '../../src/platform/textDecoding';
+import { revealInvisible } from '../../src/ui/bidi';
+import { clientOutcome, type ReaderName } from '../../tests/support/readerOutcome';
 import { median } from '../median';
 
 declare const BENCH_FIGURE: string;
 declare const BENCH_BODY: string;
+declare const BENCH_READER: ReaderName;
+/** Each body's bytes as one character each, the reference's outcome and, where it differs, its
+ * outcome with phones' laxer number forms outside ids. */
+declare const BENCH_CASES: [string, string, string | null][];
+/** The code points that revealInvisible writes out under Node, as [first, last] ranges. */
+declare const BENCH_INVISIBLE: [number, number][];
 declare function print(line: string): void;
 declare function gc(): void;
 
@@ -70,7 +80,56 @@ const MALFORMED = [
 const OWNER = 'owner';
 const APP = 'app';
 
+/** Bytes from a text of one character per byte. */
+function bytesOf(latin1: string): Uint8Array {
+  const bytes = new Uint8Array(latin1.length);
+  for (let i = 0; i < latin1.length; i++) bytes[i] = latin1.charCodeAt(i);
+  return bytes;
+}
+
 const figures: Record<string, () => HermesTimes> = {
+  // Counts as `ours` the bodies whose outcome differs from the reference's, of `baseline`.
+  hermesReaders() {
+    let differences = 0;
+    let first: string | undefined;
+    for (const [latin1, expected, laxOutsideIds] of BENCH_CASES) {
+      let got: string;
+      try {
+        got = clientOutcome(BENCH_READER, bytesOf(latin1), decodeUtf8, parseJson);
+      } catch (error) {
+        got = `threw ${String(error)}`;
+      }
+      if (got === expected || got === laxOutsideIds) continue;
+      differences++;
+      first ??= `${JSON.stringify(latin1)} gave ${got}, not ${expected}`;
+    }
+    const times = { ours: differences, baseline: BENCH_CASES.length };
+    return first === undefined ? times : { ...times, invalid: first.slice(0, 400) };
+  },
+
+  // Counts as `ours` the code points written out here and not under Node, or the other way.
+  hermesInvisible() {
+    const expected = new Set<number>();
+    for (const [from, to] of BENCH_INVISIBLE) for (let cp = from; cp <= to; cp++) expected.add(cp);
+    let differences = 0;
+    let first: number | undefined;
+    for (let cp = 0; cp <= 0x10ffff; cp++) {
+      if (cp >= 0xd800 && cp <= 0xdfff) continue;
+      const c = String.fromCodePoint(cp);
+      if ((revealInvisible(c) !== c) === expected.has(cp)) continue;
+      differences++;
+      first ??= cp;
+    }
+    if (revealInvisible('com.acme\u{E0041}app') !== 'com.acme\\u{E0041}app') differences++;
+    const times = { ours: differences, baseline: expected.size };
+    return first === undefined && differences === 0
+      ? times
+      : {
+          ...times,
+          invalid: `U+${(first ?? 0xe0041).toString(16).toUpperCase()} written out differently`,
+        };
+  },
+
   hermesDecodeSort() {
     return againstParse(() => decodeSort(BENCH_BODY));
   },

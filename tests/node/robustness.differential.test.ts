@@ -7,29 +7,10 @@ import * as fc from 'fast-check';
 import { jsonReader, parseJson } from '../../src/client/json';
 import { decodeUtf8 as decodeUtf8OnPhones } from '../../src/platform/textDecoding.native';
 import { decodeUtf8 as decodeUtf8OnWeb } from '../../src/platform/textDecoding.web';
-import { bodies } from '../support/jsonBodies';
-import { readReference, referenceReaders, referenceUtf8 } from '../support/jsonReference';
+import { bodies, DIFFERENTIAL_RUNS, DIFFERENTIAL_SEED } from '../support/jsonBodies';
+import { referenceOutcome } from '../support/jsonReference';
 import { laxJsonParse } from '../support/laxJsonParse';
-import {
-  clientOutcome,
-  FAILS,
-  READER_NAMES,
-  recordsText,
-  type ReaderName,
-} from '../support/readerOutcome';
-
-export const DIFFERENTIAL_RUNS = 20_000;
-export const DIFFERENTIAL_SEED = 30_2027;
-
-/** What the reference gives for a body; with `laxOutsideIds`, as it reads the laxer number
- * forms outside ids. */
-function expectedOutcome(reader: ReaderName, bytes: Uint8Array, laxOutsideIds = false): string {
-  const text = referenceUtf8(bytes);
-  const tree = text === undefined ? undefined : readReference(text, laxOutsideIds);
-  if (tree === undefined) return FAILS;
-  const read = referenceReaders[reader](tree);
-  return read.ok ? recordsText(read.value) : FAILS;
-}
+import { clientOutcome, FAILS, READER_NAMES } from '../support/readerOutcome';
 
 const readOnPhones = jsonReader(laxJsonParse);
 
@@ -38,14 +19,14 @@ describe.each(READER_NAMES)('the %s reader', (reader) => {
     const seen = { read: 0, refused: 0 };
     fc.assert(
       fc.property(bodies(reader), (bytes) => {
-        const expected = expectedOutcome(reader, bytes);
+        const expected = referenceOutcome(reader, bytes);
         if (expected === FAILS) seen.refused++;
         else seen.read++;
         expect(clientOutcome(reader, bytes, decodeUtf8OnWeb, parseJson)).toBe(expected);
         // Phones hold every id to JSON's grammar, and the other numbers of every body but a list
         // whose ids were read after one parse; the rows of the decoding table show which.
         const onPhones = clientOutcome(reader, bytes, decodeUtf8OnPhones, readOnPhones);
-        if (onPhones !== expected) expect(onPhones).toBe(expectedOutcome(reader, bytes, true));
+        if (onPhones !== expected) expect(onPhones).toBe(referenceOutcome(reader, bytes, true));
       }),
       { numRuns: DIFFERENTIAL_RUNS, seed: DIFFERENTIAL_SEED },
     );

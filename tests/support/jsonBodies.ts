@@ -6,6 +6,11 @@ import * as fc from 'fast-check';
 
 import type { ReaderName } from './readerOutcome';
 
+/** How many bodies the differential test reads per reader, and from which seed: the Hermes bench
+ * reads the same ones. */
+export const DIFFERENTIAL_RUNS = 20_000;
+export const DIFFERENTIAL_SEED = 30_2027;
+
 // Number forms JSON allows: signs, fractions and exponents that JSON.parse reads as integers,
 // integers about 2^53 and the int64 bounds, and more digits than an int64 holds.
 const STRICT_NUMBERS = [

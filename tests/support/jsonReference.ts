@@ -6,6 +6,7 @@ import { Org } from '../../src/org';
 import { Release } from '../../src/release';
 import { ReleaseDetails } from '../../src/releasedetails';
 import { HERMES_NUMBER, strictForm } from './laxJsonParse';
+import { FAILS, recordsText, type ReaderName } from './readerOutcome';
 
 /** A JSON document as a tree that keeps each number's text, so every number form can be written. */
 export type Tree =
@@ -277,4 +278,18 @@ function listOf<T>(t: Tree, model: (t: Tree) => Outcome<T>): Outcome<readonly T[
     records.push(record.value);
   }
   return { ok: true, value: records };
+}
+
+/** What the reference gives for a body's bytes, as the client's outcome text; with
+ * `laxOutsideIds`, as it reads the laxer number forms outside ids. */
+export function referenceOutcome(
+  reader: ReaderName,
+  bytes: Uint8Array,
+  laxOutsideIds = false,
+): string {
+  const text = referenceUtf8(bytes);
+  const tree = text === undefined ? undefined : readReference(text, laxOutsideIds);
+  if (tree === undefined) return FAILS;
+  const read = referenceReaders[reader](tree);
+  return read.ok ? recordsText(read.value) : FAILS;
 }
