@@ -44,8 +44,8 @@ export type JsonObject = { readonly [key: string]: JsonValue };
 // Phones' JSON.parse also reads number forms that JSON forbids (`1.`, `-01`, `-.5`, `1.e3`). Every
 // number under an "id" key is held to JSON's grammar on every engine; where the engine's parse is
 // that lax, every other number of the body is too, but for the list whose ids were put in after
-// one parse: a release list's other numbers are never read, and checking them would cost that
-// list's reading a third again on phones.
+// one parse: a release list's other numbers are never read, and walking its strings to find them
+// costs five times JSON.parse on phones.
 //
 // Phones run this in an interpreter, where a regex tried at every position of a long text is slow
 // and each call costs: the scan finds its places with indexOf, and a list's numbers are checked
