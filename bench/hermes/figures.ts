@@ -30,26 +30,61 @@ export interface HermesTimes {
   invalid?: string;
 }
 
-/** Times both sides in alternation after a warm-up, each sample `repeat` calls long because
- * the VM's clock ticks in whole milliseconds, and gives the medians in ms per call. Calls are
- * not awaited: a value kept by an async frame across the next sample would slow that one. */
-function compare(
-  runs: number,
-  repeat: number,
-  ours: () => unknown,
-  baseline: () => unknown,
-): HermesTimes {
+// The VM's clock ticks in whole milliseconds. Each call is timed from the start of a tick to the
+// tick it ends in, less the part of that tick left after it, which an empty loop counts in spins:
+// a call reads to a small share of a millisecond, and a sample of several calls to better than
+// 0.5 %. The heap is collected before each call, untimed, as before a single read in the app.
+const SAMPLE_MS = 200;
+const spinsPerMs = countSpinsPerMs();
+
+/** How many turns an empty loop makes in a tick of the clock: the most of five ticks, as a
+ * shared machine only ever slows it. */
+function countSpinsPerMs(): number {
+  let most = 1;
+  for (let tick = 0; tick < 5; tick++) {
+    const start = Date.now();
+    while (Date.now() === start);
+    const t = Date.now();
+    let spins = 0;
+    while (Date.now() === t) spins++;
+    if (spins > most) most = spins;
+  }
+  return most;
+}
+
+/** One call's time in ms, to a small share of a tick. */
+function timeCall(f: () => unknown): number {
+  gc();
+  const before = Date.now();
+  let start: number;
+  while ((start = Date.now()) === before);
+  f();
+  const end = Date.now();
+  let spins = 0;
+  while (Date.now() === end) spins++;
+  return end + 1 - start - Math.min(spins / spinsPerMs, 1);
+}
+
+/** A sample: as many calls as make at least SAMPLE_MS, in ms per call. */
+function sample(f: () => unknown, calls: number): number {
+  let total = 0;
+  for (let k = 0; k < calls; k++) total += timeCall(f);
+  return total / calls;
+}
+
+/** Times both sides in alternation after a warm-up, each sample several calls long, and gives
+ * the medians in ms per call. Calls are not awaited: a value kept by an async frame across the
+ * next sample would slow that one. */
+function compare(runs: number, ours: () => unknown, baseline: () => unknown): HermesTimes {
+  const callsFor = (f: () => unknown) =>
+    Math.max(2, Math.ceil(SAMPLE_MS / Math.max(timeCall(f), 0.01)));
+  const oursCalls = callsFor(ours);
+  const baselineCalls = callsFor(baseline);
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < runs + 2; i++) {
-    gc();
-    let t = Date.now();
-    for (let k = 0; k < repeat; k++) ours();
-    const oursMs = (Date.now() - t) / repeat;
-    gc();
-    t = Date.now();
-    for (let k = 0; k < repeat; k++) baseline();
-    const baseMs = (Date.now() - t) / repeat;
+    const oursMs = sample(ours, oursCalls);
+    const baseMs = sample(baseline, baselineCalls);
     if (i >= 2) {
       a.push(oursMs);
       b.push(baseMs);
@@ -62,7 +97,7 @@ function compare(
 const RUNS = 15;
 
 /** Times one side against Hermes's own JSON.parse of the list text. */
-const againstParse = (ours: () => unknown) => compare(RUNS, 1, ours, () => JSON.parse(BENCH_BODY));
+const againstParse = (ours: () => unknown) => compare(RUNS, ours, () => JSON.parse(BENCH_BODY));
 
 const decodeSort = (text: string) =>
   sortReleases(asArray(parseJson(text), 'the release list').map(Release.fromJson));
@@ -161,7 +196,6 @@ const figures: Record<string, () => HermesTimes> = {
     releasesCache.set(`${baseURL}/v0.1/apps/${OWNER}/${APP}/releases?published_only=false`, list);
     return compare(
       RUNS,
-      10,
       // A filtered call on a cached list does all its work before it returns its promise.
       () => void fetchReleases(OWNER, APP, 'RC', false),
       () => list.filter((r) => r.shortVersion!.toLowerCase().includes('rc')),
