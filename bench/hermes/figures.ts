@@ -9,7 +9,7 @@ import { Release } from '../../src/release';
 import { decodeBody } from '../../src/client/responseBody';
 import { decodeUtf8 } from '../../src/platform/textDecoding';
 import { revealInvisible } from '../../src/ui/bidi';
-import { clientOutcome, type ReaderName } from '../../tests/support/readerOutcome';
+import { clientOutcome, MALFORMED_UTF8, type ReaderName } from '../../tests/support/readerOutcome';
 import { median } from '../median';
 
 declare const BENCH_FIGURE: string;
@@ -102,16 +102,6 @@ const againstParse = (ours: () => unknown) => compare(RUNS, ours, () => JSON.par
 const decodeSort = (text: string) =>
   sortReleases(asArray(parseJson(text), 'the release list').map(Release.fromJson));
 
-// Overlong, surrogate, past U+10FFFF, cut short, a lone continuation byte: each must fail on the
-// phone's engine as well.
-const MALFORMED = [
-  [0xc0, 0x80],
-  [0xed, 0xa0, 0x80],
-  [0xf4, 0x90, 0x80, 0x80],
-  [0xe2, 0x82],
-  [0x80],
-];
-
 const OWNER = 'owner';
 const APP = 'app';
 
@@ -178,7 +168,8 @@ const figures: Record<string, () => HermesTimes> = {
   hermesBytesToText() {
     const bytes = new TextEncoder().encode(BENCH_BODY);
     const same = decodeBody(bytes, 'utf-8') === BENCH_BODY;
-    const refused = MALFORMED.every((sequence) => {
+    // Each must fail on the phone's engine as well.
+    const refused = MALFORMED_UTF8.every((sequence) => {
       try {
         decodeBody(new Uint8Array([0x22, ...sequence, 0x22]), 'utf-8');
         return false;

@@ -4,7 +4,7 @@
 // near-miss space, or bytes that are not UTF-8.
 import * as fc from 'fast-check';
 
-import type { ReaderName } from './readerOutcome';
+import { MALFORMED_UTF8, type ReaderName } from './readerOutcome';
 
 /** How many bodies the differential test reads per reader, and from which seed: the Hermes bench
  * reads the same ones. */
@@ -298,18 +298,6 @@ const texts: { [name in ReaderName]: Written } = {
   details: spaced(details),
 };
 
-// Sequences that are not UTF-8: overlong, an encoded surrogate, past U+10FFFF, cut short, a lone
-// continuation byte, bytes that never occur.
-const MALFORMED = [
-  [0xc0, 0x80],
-  [0xed, 0xa0, 0x80],
-  [0xf4, 0x90, 0x80, 0x80],
-  [0xe2, 0x82],
-  [0x80],
-  [0xff],
-  [0xfe],
-];
-
 /** A body's bytes: its text as UTF-8, perhaps after a byte order mark, or broken at one place. */
 export function bodies(reader: ReaderName): fc.Arbitrary<Uint8Array> {
   return fc
@@ -318,7 +306,7 @@ export function bodies(reader: ReaderName): fc.Arbitrary<Uint8Array> {
       fc.oneof(
         { weight: 12, arbitrary: fc.constant(undefined) },
         { weight: 1, arbitrary: fc.constant([0xef, 0xbb, 0xbf]) },
-        { weight: 1, arbitrary: fc.constantFrom(...MALFORMED) },
+        { weight: 1, arbitrary: fc.constantFrom(...MALFORMED_UTF8) },
       ),
       fc.nat(),
     )

@@ -22,6 +22,18 @@ export const clientReaders: {
 
 export const FAILS = 'fails';
 
+/** Sequences that are not UTF-8, which every decoder refuses: overlong, an encoded surrogate, past
+ * U+10FFFF, cut short, a lone continuation byte, bytes that never occur. */
+export const MALFORMED_UTF8: readonly (readonly number[])[] = [
+  [0xc0, 0x80],
+  [0xed, 0xa0, 0x80],
+  [0xf4, 0x90, 0x80, 0x80],
+  [0xe2, 0x82],
+  [0x80],
+  [0xff],
+  [0xfe],
+];
+
 /** A record or a list of records as JSON text, its ids exact. */
 export function recordsText(result: Record | readonly Record[]): string {
   const one = (record: Record) => writeJson(record.toJson());
