@@ -168,6 +168,16 @@ export const SK_AD_NETWORK_IDS = [
   '3qcr597p9d.skadnetwork',
 ];
 
+/** The data types the ads SDK collects, as the iOS privacy manifest names them. */
+const AD_SDK_COLLECTED = [
+  'NSPrivacyCollectedDataTypeCoarseLocation',
+  'NSPrivacyCollectedDataTypeDeviceID',
+  'NSPrivacyCollectedDataTypeAdvertisingData',
+  'NSPrivacyCollectedDataTypeProductInteraction',
+  'NSPrivacyCollectedDataTypeCrashData',
+  'NSPrivacyCollectedDataTypePerformanceData',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // As the app reads it at start (src/config/settings.ts); empty is unset.
   validateWatchInterval(
@@ -255,28 +265,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
           },
         ],
-        // What Google's AdMob SDK collects for the banner: the ads it shows and a device id, for
-        // advertising and its measurement, linked to no user of Drovana and not for tracking.
-        NSPrivacyCollectedDataTypes: [
-          {
-            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
-            NSPrivacyCollectedDataTypeLinked: false,
-            NSPrivacyCollectedDataTypeTracking: false,
-            NSPrivacyCollectedDataTypePurposes: [
-              'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
-              'NSPrivacyCollectedDataTypePurposeAnalytics',
-            ],
-          },
-          {
-            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeAdvertisingData',
-            NSPrivacyCollectedDataTypeLinked: false,
-            NSPrivacyCollectedDataTypeTracking: false,
-            NSPrivacyCollectedDataTypePurposes: [
-              'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
-              'NSPrivacyCollectedDataTypePurposeAnalytics',
-            ],
-          },
-        ],
+        // What the ads SDK collects for the banner, as its own disclosures list: the coarse
+        // location its requests' IP address gives, a device id, the ads shown, taps and launches,
+        // crash logs and performance data (launch time, hangs, energy), for advertising and its
+        // measurement. The app links none of it to a Drovana account and, asking for no App
+        // Tracking Transparency, uses none of it for tracking.
+        NSPrivacyCollectedDataTypes: AD_SDK_COLLECTED.map((type) => ({
+          NSPrivacyCollectedDataType: type,
+          NSPrivacyCollectedDataTypeLinked: false,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: [
+            'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+            'NSPrivacyCollectedDataTypePurposeAnalytics',
+          ],
+        })),
       },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
