@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { AD_ID_SETTINGS, validateAdIds, type AdIds } from './src/config/adIds';
 import adSampleIds from './src/config/adSampleIds.json';
 import {
   BASE_URL_SETTING,
@@ -37,35 +38,36 @@ function isVariant(value: string): value is Variant {
   return Object.hasOwn(VARIANTS, value);
 }
 
-// The config is read by Node without TypeScript module resolution, so it takes the ad ids from
-// the environment and the shared JSON defaults rather than from src/config/settings.ts.
-const AD_ID_SETTINGS = {
-  androidAppId: 'EXPO_PUBLIC_ADMOB_ANDROID_APP_ID',
-  iosAppId: 'EXPO_PUBLIC_ADMOB_IOS_APP_ID',
-  androidBannerId: 'EXPO_PUBLIC_ADMOB_ANDROID_BANNER_ID',
-  iosBannerId: 'EXPO_PUBLIC_ADMOB_IOS_BANNER_ID',
-} as const satisfies Record<keyof typeof adSampleIds, string>;
-
-type AdIds = Record<keyof typeof AD_ID_SETTINGS, string>;
-
+// Unset or empty is the ad service's sample id, as in the app (src/config/settings.ts).
 function adIdsFromEnv(): AdIds {
   const ids = { ...adSampleIds };
   for (const key of Object.keys(AD_ID_SETTINGS) as (keyof AdIds)[]) {
     ids[key] = process.env[AD_ID_SETTINGS[key]] || adSampleIds[key];
   }
-  return ids;
+  return validateAdIds(ids);
 }
 
 // The store build is the production profile of eas.json, which sets no APP_VARIANT. EAS's build
-// servers name the profile in EAS_BUILD_PROFILE and read this config before they build.
+// servers name the profile in EAS_BUILD_PROFILE; eas-cli, reading this config on the developer's
+// machine before it uploads, does not, but it applies the profile's env, which sets STORE_BUILD.
 const PRODUCTION_PROFILE = 'production';
+const STORE_BUILD = 'STORE_BUILD';
+
+function isStoreBuild(): boolean {
+  const marker = process.env.STORE_BUILD;
+  if (marker && marker !== 'true') {
+    throw new SettingError(`${STORE_BUILD} must be "true" or unset: "${marker}"`);
+  }
+  return marker === 'true' || process.env.EAS_BUILD_PROFILE === PRODUCTION_PROFILE;
+}
+
+const STORE_BUILD_NAME = `store build (${STORE_BUILD}=true, or EAS_BUILD_PROFILE=${PRODUCTION_PROFILE})`;
 
 function checkStoreBuild(variant: Variant | undefined, ids: AdIds): void {
-  if (process.env.EAS_BUILD_PROFILE !== PRODUCTION_PROFILE) return;
+  if (!isStoreBuild()) return;
   if (variant !== undefined) {
     throw new SettingError(
-      `APP_VARIANT is "${variant}", but EAS_BUILD_PROFILE=${PRODUCTION_PROFILE} builds the ` +
-        'store app: leave APP_VARIANT unset',
+      `APP_VARIANT is "${variant}", but a ${STORE_BUILD_NAME} is the store app: leave APP_VARIANT unset`,
     );
   }
   // A sample id anywhere, even one swapped between the settings, means no ad revenue.
@@ -75,11 +77,30 @@ function checkStoreBuild(variant: Variant | undefined, ids: AdIds): void {
   if (left.length > 0) {
     const names = Object.values(AD_ID_SETTINGS);
     throw new SettingError(
-      `EAS_BUILD_PROFILE=${PRODUCTION_PROFILE} builds the store app, which must not show the ` +
-        `sample ads: set ${names.slice(0, -1).join(', ')} and ${names[names.length - 1]} to the ` +
+      `A ${STORE_BUILD_NAME} must not show the sample ads: set ` +
+        `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]} to the ` +
         `app's own AdMob ids (holding a sample id: ${left.join(', ')})`,
     );
   }
+}
+
+// The EAS project this checkout builds in, as settings: eas-cli cannot write them into a dynamic
+// config. Both unset builds nothing in EAS but works everywhere else.
+const EAS_PROJECT_ID = 'EAS_PROJECT_ID';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function easLinkFromEnv(): Pick<ExpoConfig, 'owner' | 'extra'> {
+  const projectId = process.env.EAS_PROJECT_ID;
+  const owner = process.env.EXPO_OWNER;
+  if (projectId && !UUID.test(projectId)) {
+    throw new SettingError(
+      `${EAS_PROJECT_ID} must be the project's id as \`eas init\` prints it, a UUID: "${projectId}"`,
+    );
+  }
+  return {
+    ...(owner ? { owner } : {}),
+    ...(projectId ? { extra: { eas: { projectId } } } : {}),
+  };
 }
 
 function variantFromEnv(): Variant | undefined {
@@ -147,6 +168,16 @@ export const SK_AD_NETWORK_IDS = [
   '3qcr597p9d.skadnetwork',
 ];
 
+/** The data types the ads SDK collects, as the iOS privacy manifest names them. */
+const AD_SDK_COLLECTED = [
+  'NSPrivacyCollectedDataTypeCoarseLocation',
+  'NSPrivacyCollectedDataTypeDeviceID',
+  'NSPrivacyCollectedDataTypeAdvertisingData',
+  'NSPrivacyCollectedDataTypeProductInteraction',
+  'NSPrivacyCollectedDataTypeCrashData',
+  'NSPrivacyCollectedDataTypePerformanceData',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // As the app reads it at start (src/config/settings.ts); empty is unset.
   validateWatchInterval(
@@ -159,6 +190,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const appId = `${APP_ID}${idSuffix}`;
   return {
     ...config,
+    ...easLinkFromEnv(),
     name: `${NAME}${nameSuffix}`,
     slug: 'drovana_downloads',
     version: '1.0.0',
@@ -233,28 +265,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
           },
         ],
-        // What Google's AdMob SDK collects for the banner: the ads it shows and a device id, for
-        // advertising and its measurement, linked to no user of Drovana and not for tracking.
-        NSPrivacyCollectedDataTypes: [
-          {
-            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
-            NSPrivacyCollectedDataTypeLinked: false,
-            NSPrivacyCollectedDataTypeTracking: false,
-            NSPrivacyCollectedDataTypePurposes: [
-              'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
-              'NSPrivacyCollectedDataTypePurposeAnalytics',
-            ],
-          },
-          {
-            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeAdvertisingData',
-            NSPrivacyCollectedDataTypeLinked: false,
-            NSPrivacyCollectedDataTypeTracking: false,
-            NSPrivacyCollectedDataTypePurposes: [
-              'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
-              'NSPrivacyCollectedDataTypePurposeAnalytics',
-            ],
-          },
-        ],
+        // What the ads SDK collects for the banner, as its own disclosures list: the coarse
+        // location its requests' IP address gives, a device id, the ads shown, taps and launches,
+        // crash logs and performance data (launch time, hangs, energy), for advertising and its
+        // measurement. The app links none of it to a Drovana account and, asking for no App
+        // Tracking Transparency, uses none of it for tracking.
+        NSPrivacyCollectedDataTypes: AD_SDK_COLLECTED.map((type) => ({
+          NSPrivacyCollectedDataType: type,
+          NSPrivacyCollectedDataTypeLinked: false,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: [
+            'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+            'NSPrivacyCollectedDataTypePurposeAnalytics',
+          ],
+        })),
       },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },

@@ -145,12 +145,20 @@ const ADAPTIVE_LAYERS = new Map([
   ['monochrome', '@mipmap/ic_launcher_monochrome'],
 ]);
 
-// What Google's AdMob SDK collects for the banner, declared in the app's privacy manifest.
+// What the ads SDK's disclosures say it collects for the banner (the README's store forms give
+// the same), declared in the app's privacy manifest, each for advertising and its measurement.
 const IOS_COLLECTED = [
   'NSPrivacyCollectedDataTypeAdvertisingData',
+  'NSPrivacyCollectedDataTypeCoarseLocation',
+  'NSPrivacyCollectedDataTypeCrashData',
   'NSPrivacyCollectedDataTypeDeviceID',
+  'NSPrivacyCollectedDataTypePerformanceData',
+  'NSPrivacyCollectedDataTypeProductInteraction',
 ];
-const THIRD_PARTY_ADS = 'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising';
+const IOS_COLLECTED_FOR = [
+  'NSPrivacyCollectedDataTypePurposeAnalytics',
+  'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+];
 // Folders of a package that no pod builds from.
 const NOT_POD_SOURCES = new Set(['node_modules', '__tests__', 'Tests', 'fixtures', 'template']);
 
@@ -571,18 +579,20 @@ async function checkPrivacyManifest(file: ProjectFile, pbxproj: ProjectFile): Pr
     const collected = plistDicts(manifest, 'NSPrivacyCollectedDataTypes');
     const types = collected.map((c) => String(c.NSPrivacyCollectedDataType));
     sameList(file.shown, 'collected data', types, IOS_COLLECTED);
-    const wrong = collected.filter(
-      (c: PlistDict) =>
+    const wrong = collected.filter((c: PlistDict) => {
+      const purposes = plistStrings(c, 'NSPrivacyCollectedDataTypePurposes').sort();
+      return (
         c.NSPrivacyCollectedDataTypeLinked !== false ||
         c.NSPrivacyCollectedDataTypeTracking !== false ||
-        !plistStrings(c, 'NSPrivacyCollectedDataTypePurposes').includes(THIRD_PARTY_ADS),
-    );
+        purposes.join() !== IOS_COLLECTED_FOR.join()
+      );
+    });
     report(
       wrong.length === 0,
       file.shown,
       wrong.length === 0
-        ? 'collected data linked to no user, not for tracking, for third-party advertising'
-        : `linked, for tracking, or not for third-party advertising: ${wrong
+        ? 'collected data linked to no user, not for tracking, for third-party advertising and analytics'
+        : `linked, for tracking, or not just for third-party advertising and analytics: ${wrong
             .map((c) => String(c.NSPrivacyCollectedDataType))
             .join(', ')}`,
     );

@@ -1,23 +1,49 @@
-// Readers for what prebuild writes and prints: just enough XML and plist reading for the native
-// check, which has no Android or Xcode tools to ask.
+// Readers for what prebuild writes and prints, for the native check, which has no Android or Xcode
+// tools to ask. XML, plists and project.pbxproj are read by the libraries the config plugins write
+// them with (xml2js, @expo/plist, xcode's parser); Swift, Gradle and the CLI's output as text.
+import plist from '@expo/plist';
+import { parse as parsePbxprojText } from 'xcode/lib/parser/pbxproj';
+import { parseString } from 'xml2js';
 
-function xmlText(text: string): string {
-  return text
-    .replace(/&quot;/g, '"')
-    .replace(/&apos;/g, "'")
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&');
+/** An element as xml2js gives it: attributes under `$`, text under `_`, child elements by name. */
+interface XmlElement {
+  $?: Record<string, string>;
+  _?: string;
+  [child: string]: unknown;
 }
 
-/** The attributes of every `<tag ...>` element in the text. */
+/** The document as xml2js reads it, strictly: its root element under the root's name. */
+function parseXml(xml: string): XmlElement {
+  let document: unknown;
+  let failure: unknown;
+  // Synchronous: the callback runs before parseString returns.
+  parseString(xml, (error: unknown, result: unknown) => {
+    failure = error;
+    document = result;
+  });
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  if (typeof document !== 'object' || document === null) throw new Error('no root element');
+  return document as XmlElement;
+}
+
+/** Every element named `tag` at any depth below `element`, in document order. */
+function descendants(element: XmlElement, tag: string): XmlElement[] {
+  const found: XmlElement[] = [];
+  for (const [name, content] of Object.entries(element)) {
+    if (name === '$' || name === '_') continue;
+    // Children come in arrays; the root, alone. An element with text alone comes as its text.
+    for (const child of Array.isArray(content) ? (content as unknown[]) : [content]) {
+      const node: XmlElement = typeof child === 'string' ? { _: child } : (child as XmlElement);
+      if (name === tag) found.push(node);
+      found.push(...descendants(node, tag));
+    }
+  }
+  return found;
+}
+
+/** The attributes of every `<tag ...>` element of the document. */
 export function xmlElements(xml: string, tag: string): Map<string, string>[] {
-  return [...xml.matchAll(new RegExp(`<${tag}(?=[\\s/>])([^>]*)>`, 'g'))].map(
-    ([, attributes]) =>
-      new Map(
-        [...attributes.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map(([, k, v]) => [k, xmlText(v)]),
-      ),
-  );
+  return descendants(parseXml(xml), tag).map((element) => new Map(Object.entries(element.$ ?? {})));
 }
 
 /** android:value (or android:resource) of each <meta-data> in the manifest, by android:name. */
@@ -55,35 +81,35 @@ export function manifestPermissions(xml: string): ManifestPermissions {
   return permissions;
 }
 
-/** The text under a top-level <key> of an Info.plist, if it is a <string>. */
-export function plistString(plist: string, key: string): string | undefined {
-  const value = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
-  return value === undefined ? undefined : xmlText(value);
+/** The top-level dictionary of an Info.plist or another plist; throws when it holds none. */
+function plistDict(text: string): PlistDict {
+  const value = parsePlist(text);
+  if (!isPlistDict(value)) throw new Error('the plist holds no dictionary');
+  return value;
+}
+
+/** The value of a top-level key of an Info.plist, if it is a string. */
+export function plistString(text: string, key: string): string | undefined {
+  const value = plistDict(text)[key];
+  return typeof value === 'string' ? value : undefined;
 }
 
 /** The NS...UsageDescription keys: each is a permission prompt iOS may show. */
-export function plistUsageDescriptions(plist: string): string[] {
-  return [...plist.matchAll(/<key>(NS\w*UsageDescription)<\/key>/g)].map(([, key]) => key).sort();
+export function plistUsageDescriptions(text: string): string[] {
+  return Object.keys(plistDict(text))
+    .filter((key) => /^NS\w*UsageDescription$/.test(key))
+    .sort();
 }
 
-/** The <true/> and <false/> entries of a dictionary under a <key> of an Info.plist, not those of
+/** The true and false entries of a dictionary under a key of an Info.plist, not those of
  * dictionaries inside it; undefined when the key holds no dictionary. */
-export function plistDictBooleans(plist: string, key: string): Map<string, boolean> | undefined {
-  const start = new RegExp(`<key>${key}</key>\\s*<dict>`).exec(plist);
-  if (start === null) return undefined;
-  const found = new Map<string, boolean>();
-  const tokens = /<key>([^<]*)<\/key>|<(true|false)\/>|<(\/?)(dict|array)>/g;
-  tokens.lastIndex = start.index + start[0].length;
-  let depth = 1;
-  let entry: string | undefined;
-  for (let token = tokens.exec(plist); token !== null && depth > 0; token = tokens.exec(plist)) {
-    const [, name, bool, closing] = token;
-    if (name !== undefined) entry = depth === 1 ? xmlText(name) : entry;
-    else if (bool !== undefined) {
-      if (depth === 1 && entry !== undefined) found.set(entry, bool === 'true');
-    } else depth += closing ? -1 : 1;
-  }
-  return found;
+export function plistDictBooleans(text: string, key: string): Map<string, boolean> | undefined {
+  const dict = plistDict(text)[key];
+  if (!isPlistDict(dict)) return undefined;
+  const entries = Object.entries(dict).filter(
+    (entry): entry is [string, boolean] => typeof entry[1] === 'boolean',
+  );
+  return new Map(entries);
 }
 
 /** Swift without its comments, so that nothing commented out counts (a `//` after a colon, as in
@@ -147,64 +173,87 @@ export interface ShellScriptPhase {
   script: string;
 }
 
-// A value in project.pbxproj: a quoted string (which may span lines) or a bare word.
-const PBX_QUOTED = String.raw`"(?:[^"\\]|\\[\s\S])*"`;
-const PBX_VALUE = String.raw`${PBX_QUOTED}|[^\s,;(){}"]+`;
+type PbxObject = Record<string, unknown>;
 
-/** A quoted string of a project.pbxproj, unescaped; a bare word as it is. */
-function pbxString(value: string): string {
-  if (!value.startsWith('"')) return value;
-  return value
+/** A string of a project.pbxproj as xcode's parser gives it (quoted ones with their quotes and
+ * escapes), as Xcode reads it. */
+function pbxString(value: unknown): string {
+  const text = String(value);
+  if (!text.startsWith('"') || !text.endsWith('"') || text.length < 2) return text;
+  return text
     .slice(1, -1)
     .replace(/\\(.)/g, (_, c: string) => (c === 'n' ? '\n' : c === 't' ? '\t' : c));
 }
 
-/** The bodies of the build phases of the app's target in project.pbxproj, in the order they
- * run. */
-function pbxAppPhases(pbxproj: string): string[] {
-  const targets = [...pbxproj.matchAll(/\bisa = PBXNativeTarget;([\s\S]*?)\n\t\t\};/g)];
-  const app = targets.find(([, body]) => body.includes('com.apple.product-type.application'));
-  const ids = app && /\bbuildPhases = \(([^)]*)\);/.exec(app[1])?.[1];
-  if (!ids) return [];
-  return [...ids.matchAll(/\b[0-9A-F]{24}\b/g)].map(([id]) => {
-    // The object up to its closing brace, past quoted strings: a script may hold braces.
-    const object = new RegExp(String.raw`\b${id}(?: /\*.*?\*/)? = \{((?:${PBX_QUOTED}|[^"}])*)\}`);
-    return object.exec(pbxproj)?.[1] ?? '';
+/** Every object of project.pbxproj by its id, comments left out. */
+function pbxObjects(pbxproj: string): Map<string, PbxObject> {
+  const objects = new Map<string, PbxObject>();
+  const add = (entries: Record<string, unknown>) => {
+    for (const [id, value] of Object.entries(entries)) {
+      if (id.endsWith('_comment') || typeof value !== 'object' || value === null) continue;
+      // Objects sit in sections named for their kind; a file without section comments has none.
+      if ('isa' in value) objects.set(id, value as PbxObject);
+      else add(value as Record<string, unknown>);
+    }
+  };
+  add(parsePbxprojText(pbxproj).project.objects);
+  return objects;
+}
+
+/** The ids a list of references (`buildPhases`, `files`) names, in its order. */
+function pbxRefs(value: unknown): string[] {
+  return Array.isArray(value) ? value.map((ref: { value: string }) => ref.value) : [];
+}
+
+/** The build phases of the app's target in project.pbxproj, in the order they run. */
+function pbxAppPhases(pbxproj: string): { objects: Map<string, PbxObject>; phases: PbxObject[] } {
+  const objects = pbxObjects(pbxproj);
+  const app = [...objects.values()].find(
+    (o) =>
+      o.isa === 'PBXNativeTarget' &&
+      pbxString(o.productType) === 'com.apple.product-type.application',
+  );
+  const phases = pbxRefs(app?.buildPhases).flatMap((id): PbxObject[] => {
+    const phase = objects.get(id);
+    return phase === undefined ? [] : [phase];
   });
+  return { objects, phases };
 }
 
 /** The Run Script phases of the app's target in project.pbxproj, in the order they run. */
 export function pbxShellScriptPhases(pbxproj: string): ShellScriptPhase[] {
-  const phases: ShellScriptPhase[] = [];
-  for (const body of pbxAppPhases(pbxproj)) {
-    if (!/\bisa = PBXShellScriptBuildPhase;/.test(body)) continue;
-    const field = (key: string): string | undefined => {
-      const value = new RegExp(String.raw`(?:^|\s)${key} = (${PBX_VALUE});`).exec(body)?.[1];
-      return value === undefined ? undefined : pbxString(value);
-    };
-    const list = String.raw`\binputPaths = \(((?:${PBX_QUOTED}|[^")])*)\);`;
-    const inputs = new RegExp(list).exec(body)?.[1] ?? '';
-    phases.push({
-      name: field('name') ?? '',
-      inputPaths: [...inputs.matchAll(new RegExp(PBX_VALUE, 'g'))].map(([v]) => pbxString(v)),
-      script: field('shellScript') ?? '',
-    });
-  }
-  return phases;
+  return pbxAppPhases(pbxproj)
+    .phases.filter((phase) => phase.isa === 'PBXShellScriptBuildPhase')
+    .map((phase) => ({
+      name: phase.name === undefined ? '' : pbxString(phase.name),
+      inputPaths: Array.isArray(phase.inputPaths) ? phase.inputPaths.map(pbxString) : [],
+      script: phase.shellScript === undefined ? '' : pbxString(phase.shellScript),
+    }));
 }
 
 /** The files the app's target copies into the app (its Resources phases), by their names. */
 export function pbxResourceFiles(pbxproj: string): string[] {
-  return pbxAppPhases(pbxproj)
-    .filter((body) => /\bisa = PBXResourcesBuildPhase;/.test(body))
-    .flatMap((body) => [...body.matchAll(/\/\* (.+?) in Resources \*\//g)].map(([, name]) => name))
+  const { objects, phases } = pbxAppPhases(pbxproj);
+  return phases
+    .filter((phase) => phase.isa === 'PBXResourcesBuildPhase')
+    .flatMap((phase) => pbxRefs(phase.files))
+    .flatMap((id) => {
+      const file = objects.get(String(objects.get(id)?.fileRef));
+      const name = file?.name ?? file?.path;
+      return name === undefined ? [] : [pbxString(name).split('/').pop() ?? ''];
+    })
     .sort();
 }
 
 /** Every value a build setting has in project.pbxproj's configurations, once each. */
 export function pbxBuildSettingValues(pbxproj: string, key: string): string[] {
-  const values = pbxproj.matchAll(new RegExp(String.raw`(?:^|\s)${key} = (${PBX_VALUE});`, 'g'));
-  return [...new Set([...values].map(([, value]) => pbxString(value)))].sort();
+  const values = [...pbxObjects(pbxproj).values()].flatMap((o) => {
+    const settings = o.isa === 'XCBuildConfiguration' ? (o.buildSettings as PbxObject) : undefined;
+    const value = settings?.[key];
+    if (value === undefined) return [];
+    return (Array.isArray(value) ? value : [value]).map(pbxString);
+  });
+  return [...new Set(values)].sort();
 }
 
 /** The app's id in android/app/build.gradle. */
@@ -214,10 +263,11 @@ export function gradleApplicationId(gradle: string): string | undefined {
 
 /** The `<type name="...">value</type>` entries of an Android resource file, by name. */
 export function resourceValues(xml: string, type: 'color' | 'string'): Map<string, string> {
-  const entries = xml.matchAll(
-    new RegExp(`<${type}\\s+name="([^"]+)"[^>]*>([^<]*)</${type}>`, 'g'),
-  );
-  return new Map([...entries].map(([, name, value]) => [name, xmlText(value)]));
+  const entries = descendants(parseXml(xml), type).flatMap((element) => {
+    const name = element.$?.name;
+    return name === undefined ? [] : [[name, element._ ?? ''] as const];
+  });
+  return new Map(entries);
 }
 
 /** The drawable of each layer of an Android adaptive icon, by layer. */
@@ -250,74 +300,34 @@ export function colorSetHex(contentsJson: string): string | undefined {
   return `#${channel('red')}${channel('green')}${channel('blue')}`;
 }
 
-export type PlistValue = string | number | boolean | PlistValue[] | PlistDict;
+export type PlistValue = string | number | boolean | Date | Buffer | PlistValue[] | PlistDict;
 export interface PlistDict {
   [key: string]: PlistValue;
 }
 
-interface PlistToken {
-  /** The element's name; none for text. */
-  tag?: string;
-  closing: boolean;
-  selfClosing: boolean;
-  text: string;
-}
-
-/** The value a plist (an Info.plist, a privacy manifest) holds: its top-level element under
- * <plist>, or the first one. Dates and data stay text. */
+/** The value a plist (an Info.plist, a privacy manifest, entitlements) holds. The plist reader
+ * forgives what is not XML, so the document is first read strictly. */
 export function parsePlist(xml: string): PlistValue {
-  const tokens: PlistToken[] = [];
-  for (const [whole, closing, tag, selfClosing] of xml.matchAll(
-    /<!--[\s\S]*?-->|<[?!][^>]*>|<(\/?)(\w+)[^>]*?(\/?)>|[^<]+/g,
-  )) {
-    if (tag !== undefined) {
-      tokens.push({ tag, closing: closing === '/', selfClosing: selfClosing === '/', text: '' });
-    } else if (!whole.startsWith('<') && whole.trim() !== '') {
-      tokens.push({ closing: false, selfClosing: false, text: xmlText(whole) });
+  try {
+    const root = parseXml(xml).plist;
+    if (root === undefined) throw new Error('no <plist>');
+    const values = typeof root === 'object' && root !== null ? Object.keys(root) : [];
+    if (values.filter((name) => name !== '$' && name !== '_').length !== 1) {
+      throw new Error('not one value');
     }
+    return plist.parse(xml) as PlistValue;
+  } catch (error) {
+    throw new Error(`malformed plist: ${error instanceof Error ? error.message : String(error)}`);
   }
-  let at = tokens.findIndex((t) => t.tag !== undefined && t.tag !== 'plist');
-  if (at < 0) throw new Error('malformed plist: no value');
-  const fail = (what: string): never => {
-    throw new Error(`malformed plist: ${what}`);
-  };
-  const isClose = (token: PlistToken | undefined, tag: string): boolean =>
-    token?.tag === tag && token.closing;
-  const textOf = (tag: string): string => {
-    const text = tokens[at]?.tag === undefined ? (tokens[at++]?.text ?? '') : '';
-    if (!isClose(tokens[at++], tag)) fail(`<${tag}> not closed`);
-    return text;
-  };
-  const value = (): PlistValue => {
-    const open = tokens[at++];
-    if (open?.tag === undefined || open.closing) return fail('a value expected');
-    const { tag, selfClosing } = open;
-    if (tag === 'true' || tag === 'false') return tag === 'true';
-    if (tag === 'dict') {
-      const dict: PlistDict = {};
-      while (!selfClosing && !isClose(tokens[at], 'dict')) {
-        if (tokens[at++]?.tag !== 'key') fail('a <key> expected');
-        const key = textOf('key');
-        dict[key] = value();
-      }
-      if (!selfClosing) at++;
-      return dict;
-    }
-    if (tag === 'array') {
-      const array: PlistValue[] = [];
-      while (!selfClosing && !isClose(tokens[at], 'array')) array.push(value());
-      if (!selfClosing) at++;
-      return array;
-    }
-    if (!['string', 'integer', 'real', 'date', 'data'].includes(tag)) fail(`<${tag}>`);
-    const text = selfClosing ? '' : textOf(tag);
-    return tag === 'integer' || tag === 'real' ? Number(text) : text;
-  };
-  return value();
 }
 
 export function isPlistDict(value: PlistValue | undefined): value is PlistDict {
-  return typeof value === 'object' && !Array.isArray(value);
+  return (
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof Date) &&
+    !Buffer.isBuffer(value)
+  );
 }
 
 /** The dictionaries of an array in a plist dictionary; none when the key holds no array. */

@@ -10,9 +10,10 @@ const QUIET = 4;
 
 export const TOO_LONG_FOR_QR = 'The link is too long for a QR code';
 
-/** The dark modules as one SVG path, with the code's whole size in modules; undefined when the
- * address holds more than the largest code can. */
-function qrPath(address: string): { path: string; modules: number } | undefined {
+/** The dark modules as one SVG path to stroke 1 wide, each row's run of them one line along the
+ * middle of its modules, moved to from the end of the one before; with the code's whole size in
+ * modules. Undefined when the address holds more than the largest code can. */
+export function qrPath(address: string): { path: string; modules: number } | undefined {
   let modules;
   try {
     ({ modules } = create(address, { errorCorrectionLevel: 'M' }));
@@ -20,16 +21,23 @@ function qrPath(address: string): { path: string; modules: number } | undefined 
     return undefined;
   }
   let d = '';
+  let pen: { x: number; y: number } | undefined;
   for (let row = 0; row < modules.size; row++) {
     for (let col = 0; col < modules.size; col++) {
-      if (modules.get(row, col)) d += `M${col + QUIET} ${row + QUIET}h1v1h-1z`;
+      if (!modules.get(row, col)) continue;
+      const start = col;
+      while (col + 1 < modules.size && modules.get(row, col + 1)) col++;
+      const [x, y, run] = [start + QUIET, row + QUIET, col - start + 1];
+      d += pen === undefined ? `M${x} ${y + 0.5}` : `m${x - pen.x} ${y - pen.y}`;
+      d += `h${run}`;
+      pen = { x: x + run, y };
     }
   }
   return { path: d, modules: modules.size + 2 * QUIET };
 }
 
-/** The address as a QR code, so a tester can open it on another device: one SVG path of dark
- * modules on white, drawn the same on Android, iOS and the web. */
+/** The address as a QR code, so a tester can open it on another device: one SVG path of the dark
+ * modules' runs on white, drawn the same on Android, iOS and the web. */
 export function InstallQrCode({ address, size }: { address: string; size: number }) {
   const code = useMemo(() => qrPath(address), [address]);
   const { colors } = useAppTheme();
@@ -45,7 +53,7 @@ export function InstallQrCode({ address, size }: { address: string; size: number
       testID="install-qr-code"
     >
       <Rect width={modules} height={modules} fill={colors.qrLight} />
-      <Path d={path} fill={colors.qrDark} />
+      <Path d={path} fill="none" stroke={colors.qrDark} strokeWidth={1} />
     </Svg>
   );
 }

@@ -1,3 +1,4 @@
+import { validateAdIds } from './adIds';
 import adSampleIds from './adSampleIds.json';
 import {
   DEFAULT_BASE_URL,
@@ -29,9 +30,9 @@ export const tokenPageURL = validateTokenPageURL(
 
 // The ad service's published sample identifiers (in JSON, so app.config.ts can read them too):
 // a build without its own ids never shows live ads.
-export const adIds = {
+export const adIds = validateAdIds({
   androidAppId: process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || adSampleIds.androidAppId,
   iosAppId: process.env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || adSampleIds.iosAppId,
   androidBannerId: process.env.EXPO_PUBLIC_ADMOB_ANDROID_BANNER_ID || adSampleIds.androidBannerId,
   iosBannerId: process.env.EXPO_PUBLIC_ADMOB_IOS_BANNER_ID || adSampleIds.iosBannerId,
-} as const;
+});

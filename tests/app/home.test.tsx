@@ -175,6 +175,7 @@ describe('the body', () => {
     },
   ])('with $name waits, then shows $view, and so again after a state update', async (row) => {
     const { entries, readFails = false, token, shown } = row;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const backend = new MemoryBackend(entries);
     if (readFails) backend.readFailure = new Error('Keystore unavailable');
     home.render(backend);
@@ -186,6 +187,15 @@ describe('the body', () => {
 
     update(() => press('Search'));
     await shown();
+    // A store that cannot be read stops the watch checks too, each said in one line.
+    const lines = () => warn.mock.calls.map((args) => args.map(String).join(' ')).sort();
+    const failed = ['Checking watched apps', 'Scheduling checks'];
+    await waitFor(() =>
+      expect(lines()).toEqual(
+        readFails ? failed.map((what) => `${what} failed: Error: Keystore unavailable`) : [],
+      ),
+    );
+    warn.mockRestore();
   });
 
   it('shows the prompt when reading the selection fails', async () => {

@@ -109,8 +109,10 @@ describe('two refreshes at once', () => {
   it('end on the list of the one that completes last, the indicator lasting until then', async () => {
     home.render(SELECTED);
     await showsCards(NOTES);
+    // Each refresh's request arrives before the next starts, so each hold is its own refresh's.
     const [first, second] = hold(2, onNotes);
     pullToRefresh();
+    await waitFor(() => expect(requestsTo(onNotes)).toBe(2));
     pullToRefresh();
     await waitFor(() => expect(requestsTo(onNotes)).toBe(3));
 

@@ -272,7 +272,10 @@ test('a click on a card outside its buttons logs its row, as Enter on the card i
   await page.mouse.up();
   await expect.poll(() => page.evaluate(() => String(window.getSelection()))).not.toBe('');
   await card.getByRole('button', { name: /^Release details/ }).click();
-  await expect(page.getByTestId('details-sheet')).toBeVisible();
+  // Escape reaches the sheet once it listens, which it does by the time its details show.
+  await expect(
+    page.getByTestId('details-sheet').getByRole('button', { name: 'Install' }),
+  ).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('details-sheet')).toBeHidden();
   await card.getByText(release.time, { exact: true }).click();

@@ -96,8 +96,11 @@ test('the drawer takes the focus when it opens; Escape closes it and gives the f
       return drawer !== document.body && drawer?.contains(reset ?? null) === true;
     });
   await expect.poll(focusInDrawer).toBe(true);
+  // Tab goes to the first app once the list has come; before, to Reset API Key.
+  const firstApp = page.getByRole('button', { name: APPS.notesAndroid.title, exact: true });
+  await expect(firstApp).toBeVisible();
   await page.keyboard.press('Tab');
-  expect(await focused(page)).toMatchObject({ name: APPS.notesAndroid.title });
+  await expect(firstApp).toBeFocused();
 
   await page.keyboard.press('Escape');
   await expect(resetEntry(page)).toBeHidden();

@@ -204,6 +204,8 @@ test.describe('long names at 390×844', () => {
     await page.goto('/');
     await enterToken(page, DEMO_TOKEN);
     await openDrawer(page);
+    // Measured once the list has come: the rows are drawn anew when it does.
+    await expect(page.getByText(appRowTitle('Android', arabicName), { exact: true })).toBeVisible();
 
     const oneLine = (await resetEntry(page).getByText('Reset API Key').boundingBox())!.height;
     for (const name of [longName, arabicName]) {

@@ -14,7 +14,15 @@ const AD_ID_NAMES = [
   'EXPO_PUBLIC_ADMOB_IOS_BANNER_ID',
 ];
 const WATCH_INTERVAL = 'EXPO_PUBLIC_DROVANA_WATCH_INTERVAL_SECONDS';
-const SETTINGS = ['APP_VARIANT', 'EAS_BUILD_PROFILE', WATCH_INTERVAL, ...AD_ID_NAMES];
+const EAS_LINK = ['EAS_PROJECT_ID', 'EXPO_OWNER'];
+const SETTINGS = [
+  'APP_VARIANT',
+  'EAS_BUILD_PROFILE',
+  'STORE_BUILD',
+  WATCH_INTERVAL,
+  ...AD_ID_NAMES,
+  ...EAS_LINK,
+];
 
 // Shaped like real ids, owned by no one.
 const OWN_IDS = {
@@ -81,6 +89,10 @@ describe('the build profiles of eas.json', () => {
 
 describe('settings the config refuses', () => {
   const production = { EAS_BUILD_PROFILE: 'production' };
+  // What eas-cli sets when it reads the config on the developer's machine, before an upload.
+  const productionLocally = easJson.build.production.env ?? {};
+  const APP_FORM = 'must be an AdMob app id, ca-app-pub-<16 digits>~<10 digits>';
+  const UNIT_FORM = 'must be an ad unit id, ca-app-pub-<16 digits>/<10 digits>';
 
   it.each([
     [
@@ -98,6 +110,49 @@ describe('settings the config refuses', () => {
       "a production build with a sample id under another platform's setting",
       { ...production, ...OWN_IDS, EXPO_PUBLIC_ADMOB_IOS_APP_ID: adSampleIds.androidAppId },
       ['holding a sample id: EXPO_PUBLIC_ADMOB_IOS_APP_ID)'],
+    ],
+    [
+      'the production profile read by eas-cli, without EAS_BUILD_PROFILE, with the sample ids',
+      productionLocally,
+      ['A store build (STORE_BUILD=true, or EAS_BUILD_PROFILE=production)', ...AD_ID_NAMES],
+    ],
+    ['a store marker other than "true"', { STORE_BUILD: '1' }, ['STORE_BUILD must be "true"']],
+    [
+      'an app id that is no id, in any build',
+      { EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'x' },
+      [`EXPO_PUBLIC_ADMOB_ANDROID_APP_ID ${APP_FORM}: "x"`],
+    ],
+    [
+      'a banner id in an app id setting',
+      {
+        ...production,
+        ...OWN_IDS,
+        EXPO_PUBLIC_ADMOB_IOS_APP_ID: OWN_IDS.EXPO_PUBLIC_ADMOB_IOS_BANNER_ID,
+      },
+      [
+        `EXPO_PUBLIC_ADMOB_IOS_APP_ID ${APP_FORM}, not an ad unit id: "ca-app-pub-1111111111111111/4444444444"`,
+      ],
+    ],
+    [
+      'an app id in a banner setting, and a banner id one digit short',
+      {
+        EXPO_PUBLIC_ADMOB_ANDROID_BANNER_ID: adSampleIds.androidAppId,
+        EXPO_PUBLIC_ADMOB_IOS_BANNER_ID: 'ca-app-pub-1111111111111111/444444444',
+      },
+      [
+        `EXPO_PUBLIC_ADMOB_ANDROID_BANNER_ID ${UNIT_FORM}, not an AdMob app id`,
+        `EXPO_PUBLIC_ADMOB_IOS_BANNER_ID ${UNIT_FORM}: "ca-app-pub-1111111111111111/444444444"`,
+      ],
+    ],
+    [
+      'an id with spaces around it',
+      { EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: ` ${OWN_IDS.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID}` },
+      [`EXPO_PUBLIC_ADMOB_ANDROID_APP_ID ${APP_FORM}`],
+    ],
+    [
+      'an EAS project id that is no UUID',
+      { EAS_PROJECT_ID: 'drovana-downloads' },
+      ['EAS_PROJECT_ID must be', 'a UUID: "drovana-downloads"'],
     ],
     [
       'a production build of a variant',
@@ -128,10 +183,31 @@ describe('settings the config refuses', () => {
     ['no profile (expo start, expo export, a local prebuild)', {}],
     ['the preview profile', { EAS_BUILD_PROFILE: 'preview', APP_VARIANT: 'preview' }],
     ['a production build with its own ids', { EAS_BUILD_PROFILE: 'production', ...OWN_IDS }],
+    [
+      'the production profile read by eas-cli, with its own ids',
+      { ...productionLocally, ...OWN_IDS },
+    ],
     ['the shortest watch interval', { [WATCH_INTERVAL]: '10' }],
     ['an empty watch interval (read as unset)', { [WATCH_INTERVAL]: '' }],
   ])('lets %s through', (_what, env) => {
     expect(() => configWith(env)).not.toThrow();
+  });
+});
+
+describe('the EAS project link', () => {
+  const PROJECT_ID = '0f4c3d2e-1b5a-4e6f-9a8b-7c6d5e4f3a2b';
+
+  it('goes into owner and extra.eas.projectId when set', () => {
+    const exp = configWith({ EAS_PROJECT_ID: PROJECT_ID, EXPO_OWNER: 'drovana' });
+    expect([exp.owner, exp.extra?.eas]).toEqual(['drovana', { projectId: PROJECT_ID }]);
+  });
+
+  it.each([
+    ['unset', {}],
+    ['empty', { EAS_PROJECT_ID: '', EXPO_OWNER: '' }],
+  ])('is left out when %s', (_what, env) => {
+    const exp = configWith(env);
+    expect([exp.owner, exp.extra]).toEqual([undefined, undefined]);
   });
 });
 

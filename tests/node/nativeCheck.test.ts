@@ -23,6 +23,10 @@ import {
 } from '../../scripts/nativeFiles';
 import { checkNativeModules, type NativeModule } from '../../scripts/nativeModules';
 
+/** A project.pbxproj holding these objects, as Xcode writes one. */
+const pbxproj = (objects: string) =>
+  `// !$*UTF8*$!\n{\n\tarchiveVersion = 1;\n\tobjects = {${objects}\n\t};\n\trootObject = ${'0'.repeat(24)};\n}\n`;
+
 describe('native modules against the SDK', () => {
   const bundled = { 'expo-font': '~56.0.7', 'react-native-worklets': '0.8.3' };
   const mod = (name: string, version: string, duplicates: NativeModule['duplicates'] = []) => ({
@@ -96,12 +100,12 @@ describe('what prebuild writes and prints', () => {
   });
 
   it('lists the usage texts of an Info.plist, not other keys', () => {
-    const plist = `<dict>
+    const plist = `<plist><dict>
       <key>NSFaceIDUsageDescription</key><string>Face ID</string>
       <key>NSAppTransportSecurity</key><dict/>
       <key>NSLocalNetworkUsageDescription</key>
       <string>Local network</string>
-    </dict>`;
+    </dict></plist>`;
     expect(plistUsageDescriptions(plist)).toEqual([
       'NSFaceIDUsageDescription',
       'NSLocalNetworkUsageDescription',
@@ -240,7 +244,7 @@ exit 0\\n";
     ],
     ['none of another target', target('com.apple.product-type.app-extension', [1, 3]), []],
   ])('reads the Run Script phases of project.pbxproj: %s', (_what, targets, phases) => {
-    expect(pbxShellScriptPhases(`{\n\tobjects = {${targets}${objects}\n\t};\n}`)).toEqual(phases);
+    expect(pbxShellScriptPhases(pbxproj(targets + objects))).toEqual(phases);
   });
 });
 
@@ -313,10 +317,12 @@ describe('what prebuild writes for the app variants, icons and splash screen', (
     [
       'string',
       `<resources><string name="app_name">Drovana &amp; Co</string>
-        <string name="mode" translatable="false">light</string></resources>`,
+        <string name="mode" translatable="false">light</string>
+        <string name="ref">&#x41;<![CDATA[<b>]]></string></resources>`,
       [
         ['app_name', 'Drovana & Co'],
         ['mode', 'light'],
+        ['ref', 'A<b>'],
       ],
     ],
   ] as const)('reads the %s resources of a values file', (type, xml, entries) => {
@@ -350,7 +356,7 @@ describe('what prebuild writes for the app variants, icons and splash screen', (
     expect(colorSetHex(json)).toBe(hex);
   });
 
-  const project = `
+  const project = pbxproj(`
 \t\t${'A'.repeat(24)} /* Target */ = {
 \t\t\tisa = PBXNativeTarget;
 \t\t\tbuildPhases = (
@@ -365,17 +371,23 @@ describe('what prebuild writes for the app variants, icons and splash screen', (
 \t\t\t\t${'D'.repeat(24)} /* PrivacyInfo.xcprivacy in Resources */,
 \t\t\t);
 \t\t};
+\t\t${'C'.repeat(24)} /* SplashScreen.storyboard in Resources */ = {isa = PBXBuildFile; fileRef = ${'1'.repeat(24)} /* SplashScreen.storyboard */; };
+\t\t${'D'.repeat(24)} /* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile; fileRef = ${'2'.repeat(24)} /* PrivacyInfo.xcprivacy */; };
+\t\t${'1'.repeat(24)} /* SplashScreen.storyboard */ = {isa = PBXFileReference; name = SplashScreen.storyboard; path = DrovanaDownloader/SplashScreen.storyboard; sourceTree = "<group>"; };
+\t\t${'2'.repeat(24)} /* PrivacyInfo.xcprivacy */ = {isa = PBXFileReference; path = DrovanaDownloader/PrivacyInfo.xcprivacy; sourceTree = "<group>"; };
 \t\t${'E'.repeat(24)} /* Debug */ = {
+\t\t\tisa = XCBuildConfiguration;
 \t\t\tbuildSettings = {
 \t\t\t\tPRODUCT_BUNDLE_IDENTIFIER = "com.drovana.downloads.dev";
 \t\t\t};
 \t\t};
 \t\t${'F'.repeat(24)} /* Release */ = {
+\t\t\tisa = XCBuildConfiguration;
 \t\t\tbuildSettings = {
 \t\t\t\tPRODUCT_BUNDLE_IDENTIFIER = com.drovana.downloads.dev;
 \t\t\t\tTEST_PRODUCT_BUNDLE_IDENTIFIER = other;
 \t\t\t};
-\t\t};`;
+\t\t};`);
 
   it("reads the app's resources and a build setting of project.pbxproj", () => {
     expect(pbxResourceFiles(project)).toEqual(['PrivacyInfo.xcprivacy', 'SplashScreen.storyboard']);
@@ -434,6 +446,7 @@ describe('what prebuild writes for iOS ads and privacy', () => {
         <!-- a comment -->
         <key>ITSAppUsesNonExemptEncryption</key><false/>
         <key>Name</key><string>Drovana &amp; Co</string>
+        <key>Written</key><string>&#x41;<![CDATA[<b>]]></string>
         <key>Empty</key><string/>
         <key>Count</key><integer>3</integer>
         <key>Items</key><array><dict><key>SKAdNetworkIdentifier</key><string>cstr6suwn9.skadnetwork</string></dict></array>
@@ -443,6 +456,7 @@ describe('what prebuild writes for iOS ads and privacy', () => {
       {
         ITSAppUsesNonExemptEncryption: false,
         Name: 'Drovana & Co',
+        Written: 'A<b>',
         Empty: '',
         Count: 3,
         Items: [{ SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' }],

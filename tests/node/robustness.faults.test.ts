@@ -12,7 +12,7 @@ import {
 import type * as AnswerTimeLimitModule from '../../src/client/answerTimeLimit';
 import type * as NetworkModule from '../../src/network';
 import { MAX_BODY_BYTES } from '../../src/client/responseBody';
-import { connectionsClosed, holdAnswers, requestsArrived } from '../support/heldAnswers';
+import { connectionsClosed, holdAnswers, requestsArrived, startHeld } from '../support/heldAnswers';
 import { failureText } from '../support/failureText';
 import { freshState } from '../support/freshState';
 import { startServiceAndClient } from '../support/serviceAndClient';
@@ -273,21 +273,20 @@ describe('races', () => {
   });
 
   it('gives two refreshes at once their own whole lists, the last to complete staying cached', async () => {
-    const [releaseFirst, releaseSecond] = holdAnswers(service, 2);
-    const first = network.fetchReleases(OWNER, APP, undefined, true);
-    const second = network.fetchReleases(OWNER, APP, undefined, true);
-    await requestsArrived(service, 2);
+    const refresh = () => network.fetchReleases(OWNER, APP, undefined, true);
+    const first = await startHeld(service, refresh);
+    const second = await startHeld(service, refresh);
 
     // Held answers are made when let go: the second gets three releases, the first four.
     const data = fixture();
     const releases = data.releases[`${OWNER}/${APP}`];
     releases.push({ id: 3n, short_version: '1.2.0', uploaded_at: '2020-03-01T00:00:00Z' });
     service.data = data;
-    releaseSecond();
-    const secondList = await second;
+    second.letGo();
+    const secondList = await second.answer;
     releases.push({ id: 4n, short_version: '1.3.0', uploaded_at: '2020-04-01T00:00:00Z' });
-    releaseFirst();
-    const firstList = await first;
+    first.letGo();
+    const firstList = await first.answer;
 
     expect(secondList.map((r) => r.id)).toEqual([3n, 2n, 1n]);
     expect(firstList.map((r) => r.id)).toEqual([4n, 3n, 2n, 1n]);

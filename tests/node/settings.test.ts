@@ -104,6 +104,25 @@ describe('watchIntervalSeconds', () => {
   );
 });
 
+it('refuses a malformed ad id as the app loads, naming its setting', () => {
+  const name = 'EXPO_PUBLIC_ADMOB_IOS_BANNER_ID';
+  const saved = process.env.EXPO_PUBLIC_ADMOB_IOS_BANNER_ID;
+  process.env.EXPO_PUBLIC_ADMOB_IOS_BANNER_ID = 'ca-app-pub-3940256099942544~1458002511';
+  try {
+    expect(() =>
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        require('../../src/config/settings');
+      }),
+    ).toThrow(
+      `${name} must be an ad unit id, ca-app-pub-<16 digits>/<10 digits>, not an AdMob app id`,
+    );
+  } finally {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_ADMOB_IOS_BANNER_ID;
+    else process.env.EXPO_PUBLIC_ADMOB_IOS_BANNER_ID = saved;
+  }
+});
+
 it.each([
   [
     'EXPO_PUBLIC_DROVANA_API_URL',
@@ -119,6 +138,11 @@ it.each([
     WATCH_INTERVAL,
     '9',
     /EXPO_PUBLIC_DROVANA_WATCH_INTERVAL_SECONDS must be a whole number of seconds/,
+  ],
+  [
+    'EXPO_PUBLIC_ADMOB_ANDROID_APP_ID',
+    'ca-app-pub-3940256099942544/6300978111',
+    /EXPO_PUBLIC_ADMOB_ANDROID_APP_ID must be an AdMob app id, .*, not an ad unit id/,
   ],
 ])(
   'stops the build at the config, naming %s, when the app would refuse %p',

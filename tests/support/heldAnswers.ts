@@ -16,6 +16,20 @@ export function holdAnswers(
   });
 }
 
+/** Starts `call` with the answer to its request held, and returns once that request has reached
+ * the service: each let-go belongs to its own call, whatever order the client's connections
+ * carry several requests in. */
+export async function startHeld<T>(
+  service: DevService,
+  call: () => Promise<T>,
+): Promise<{ answer: Promise<T>; letGo: () => void }> {
+  const [letGo] = holdAnswers(service, 1);
+  const arrived = service.requests.length + 1;
+  const answer = call();
+  await requestsArrived(service, arrived);
+  return { answer, letGo };
+}
+
 /** Waits until the service has seen `count` requests; held ones are not answered yet. */
 export async function requestsArrived(service: DevService, count: number): Promise<void> {
   while (service.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
