@@ -1,9 +1,10 @@
 // One figure per process: `tsx bench/figures.ts <name>` prints one JSON line.
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
+import { listen } from '../dev-service/httpServer';
 import { appsBody, releasesBody } from './fixtures';
 import { median } from './median';
+import { benchPorts, checkBenchPorts } from './ports';
 
 export interface FigureResult {
   figure: string;
@@ -75,13 +76,15 @@ export function ratioRow(
 const ratioFigure = (figure: string, ours: number, base: number, limit: number) =>
   ratioRow(figure, ours, base, ms, limit);
 
-function serve(body: string): Promise<Server> {
+/** A plain server answering every request with `body`, on the bench's service port. */
+async function serve(body: string): Promise<{ server: Server; url: string }> {
+  await checkBenchPorts(benchPorts.service);
   const bytes = Buffer.from(body, 'utf8');
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
     res.end(bytes);
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  return { server, url: await listen(server, benchPorts.service.port, '127.0.0.1') };
 }
 
 async function loadNetwork(url: string) {
@@ -96,8 +99,7 @@ async function loadNetwork(url: string) {
 const figures: Record<string, () => Promise<FigureResult>> = {
   async fetchReleases() {
     const body = releasesBody(20_000);
-    const server = await serve(body);
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const { server, url } = await serve(body);
     const { network } = await loadNetwork(url);
     const [ours, base] = await compare(
       15,

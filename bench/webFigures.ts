@@ -12,11 +12,11 @@ import { DEMO_TOKEN, makeServiceData, sampleData, startDevService } from '../dev
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { projectRoot, runExpo } from '../scripts/expoCli';
 import { exportWeb } from '../scripts/exportWeb';
-import { checkPortsFree, portFrom } from '../dev-service/ports';
 import { startStaticServer } from '../scripts/staticServer';
 import { BASE_URL_SETTING } from '../src/config/baseURL';
 import { type FigureResult, ratioRow } from './figures';
 import { median } from './median';
+import { benchPorts, checkBenchPorts } from './ports';
 
 const VIEWPORT = { width: 390, height: 844 };
 const SLOWED = 4;
@@ -24,19 +24,33 @@ const SLOWED = 4;
 const LOADS = 7;
 const SCROLLS = 3;
 const WHEEL_STEPS = 60;
-const WHEEL_PX = 100;
+const WHEEL_PX = 400;
 const WHEEL_GAP_MS = 50;
 const FRAME_MS = 1000 / 60;
 const LONG_RELEASES = 5_000;
+// Long enough that neither list runs out of rows over the wheel steps, and that the bare list's
+// rows, all made as it loads, weigh on it.
+const SCROLLED_RELEASES = 20_000;
 
 /** What the web build keeps in localStorage once a token is entered and an app picked. */
 function storeFor(orgName: string, appName: string, appDisplayName: string) {
   const items = { apiKey: DEMO_TOKEN, appName, appDisplayName, orgName };
   return Object.fromEntries(Object.entries(items).map(([k, v]) => [`drovanaDownloader.${k}`, v]));
 }
-// The sample data's 600-release app, and the bench's own long list.
+// The sample data's 600-release app, and the bench's own long lists.
 const FIELD_KIT = storeFor('acme-mobile', 'field-kit', 'Field Kit');
 const LONG = storeFor('bench', 'long', 'Long');
+const SCROLLED = storeFor('bench', 'scrolled', 'Scrolled');
+
+/** One of the bench's own apps: `count` releases, versions 3.0.0 upwards. */
+function benchApp(name: string, displayName: string, count: number) {
+  const releases = Array.from({ length: count }, (_, i) => ({
+    id: String(500_000 + i),
+    short_version: `3.${Math.floor(i / 100)}.${i % 100}`,
+    version: String(i + 1),
+  }));
+  return makeServiceData([{ owner: 'bench', name, display_name: displayName, releases }]);
+}
 
 const CARD_XPATH = "//*[starts-with(normalize-space(text()), 'V. ')]";
 
@@ -48,24 +62,25 @@ interface Sites {
 
 /** Builds both pages for the stand-in service, serves them and runs `run` in a fresh Chromium. */
 async function withSites<T>(run: (sites: Sites, browser: Browser) => Promise<T>): Promise<T> {
-  // A port of its own, the same each run: the service's address is a build setting, so another
-  // one would make each export a cold build and a new set of cache entries.
-  const servicePort = portFrom('BENCH_SERVICE_PORT', 4012);
-  await checkPortsFree([servicePort]);
+  const { service: servicePort, otherOrigin, web, bareWeb } = benchPorts;
+  await checkBenchPorts(servicePort, otherOrigin, web, bareWeb);
   const data = sampleData();
-  const releases = Array.from({ length: LONG_RELEASES }, (_, i) => ({
-    id: String(500_000 + i),
-    short_version: `3.${Math.floor(i / 100)}.${i % 100}`,
-    version: String(i + 1),
-  }));
-  const long = makeServiceData([{ owner: 'bench', name: 'long', display_name: 'Long', releases }]);
-  data.apps.push(...long.apps);
-  Object.assign(data.releases, long.releases);
-  Object.assign(data.details, long.details);
+  for (const own of [
+    benchApp('long', 'Long', LONG_RELEASES),
+    benchApp('scrolled', 'Scrolled', SCROLLED_RELEASES),
+  ]) {
+    data.apps.push(...own.apps);
+    Object.assign(data.releases, own.releases);
+    Object.assign(data.details, own.details);
+  }
 
   const undo: (() => Promise<void>)[] = [];
   try {
-    const service = await startDevService({ port: servicePort.port, data });
+    const service = await startDevService({
+      port: servicePort.port,
+      otherOriginPort: otherOrigin.port,
+      data,
+    });
     undo.push(() => service.close());
     const appDir = await mkdtemp(path.join(tmpdir(), 'bench-web-'));
     undo.push(() => rm(appDir, { recursive: true, force: true }));
@@ -73,12 +88,15 @@ async function withSites<T>(run: (sites: Sites, browser: Browser) => Promise<T>)
     undo.push(() => rm(bareDir, { recursive: true, force: true }));
     await exportWeb(appDir, service.url);
     await exportBarePage(bareDir, service.url);
-    const serve = async (root: string) => {
-      const web = await startStaticServer({ root, port: 0, apiOrigin: service.url });
-      undo.push(() => web.close());
-      return web.url;
+    const serve = async (root: string, port: number) => {
+      const site = await startStaticServer({ root, port, apiOrigin: service.url });
+      undo.push(() => site.close());
+      return site.url;
     };
-    const sites = { app: await serve(appDir), bare: await serve(path.join(bareDir, 'dist')) };
+    const sites = {
+      app: await serve(appDir, web.port),
+      bare: await serve(path.join(bareDir, 'dist'), bareWeb.port),
+    };
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     undo.push(() => browser.close());
     return await run({ ...sites, service: service.url }, browser);
@@ -222,7 +240,7 @@ interface Frames {
 /** Wheel-scrolls the list, the CPU slowed, counting late frames from the first step to half a
  * second after the last. */
 async function scrollFrames(browser: Browser, url: string): Promise<Frames> {
-  const { context, page, firstCard } = await openPage(browser, FIELD_KIT, SLOWED);
+  const { context, page, firstCard } = await openPage(browser, SCROLLED, SLOWED);
   try {
     await page.goto(url);
     await firstCard;
@@ -314,7 +332,7 @@ const figures: Record<string, () => Promise<FigureResult[]>> = {
             mid(ours, 'card'),
             mid(bare, 'card'),
             ms,
-            slowdown === 1 ? 1.5 : 1.8,
+            slowdown === 1 ? 1.25 : 1.4,
             `list sent ${pair('listSent')} ms, read ${pair('listRead')} ms; ` +
               `${pair('elements')} elements at the first card`,
           ),
@@ -337,11 +355,11 @@ const figures: Record<string, () => Promise<FigureResult[]>> = {
         `${mid(ours, key).toFixed(0)} / ${mid(bare, key).toFixed(0)}`;
       return [
         ratioRow(
-          `web, 600 releases, CPU slowed ${SLOWED}×: late frames over ${WHEEL_STEPS} wheel steps, vs the bare page's list`,
+          `web, ${SCROLLED_RELEASES.toLocaleString('en')} releases, CPU slowed ${SLOWED}×: late frames over ${WHEEL_STEPS} wheel steps of ${WHEEL_PX} px, vs the bare page's list`,
           mid(ours, 'late'),
           mid(bare, 'late'),
           String,
-          1.3,
+          1,
           `${pair('missed')} frames missed, longest ${pair('longestMs')} ms, scrolled ` +
             `${pair('scrolledPx')} px; ${pair('elements')} elements, ${pair('cardElements')} a card`,
         ),

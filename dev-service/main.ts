@@ -1,5 +1,6 @@
 // `npm run dev-service`: the stand-in service on 127.0.0.1 with the sample data.
-// DEV_SERVICE_PORT picks the port (default 4010); --control enables the /__control endpoints;
+// DEV_SERVICE_PORT picks the port (default 4010), DEV_OTHER_ORIGIN_PORT its other origin's (4020);
+// --control enables the /__control endpoints;
 // --publish-every SECONDS publishes a release of acme-mobile/notes-ios that often.
 import { checkPortsFree, portFrom } from './ports';
 import { runMain } from './runMain';
@@ -7,12 +8,14 @@ import { DEMO_TOKEN, publishEveryArg, publishedLine, startDevService } from './s
 
 async function main(): Promise<void> {
   const port = portFrom('DEV_SERVICE_PORT', 4010);
+  const otherOriginPort = portFrom('DEV_OTHER_ORIGIN_PORT', 4020);
   const seconds = publishEveryArg(process.argv, 0);
-  await checkPortsFree([port]);
+  await checkPortsFree([port, otherOriginPort]);
   const control = process.argv.includes('--control');
   const [owner, app] = ['acme-mobile', 'notes-ios'];
   const service = await startDevService({
     port: port.port,
+    otherOriginPort: otherOriginPort.port,
     control,
     publishEvery: {
       seconds,

@@ -114,6 +114,8 @@ export interface PublishEvery {
 export interface DevServiceOptions {
   /** 0 = any free port. */
   port?: number;
+  /** The port of the other origin (`DevService.otherOrigin`); 0 = any free port. */
+  otherOriginPort?: number;
   /** Default 127.0.0.1. */
   host?: string;
   /** Default [DEMO_TOKEN]. */
@@ -678,7 +680,10 @@ const ELSEWHERE_APPS = JSON.stringify([
   { display_name: 'Not your account', name: 'elsewhere', os: 'Android', owner: { name: 'other' } },
 ]);
 
-function startOtherOrigin(host: string): Promise<{ server: Server; origin: OtherOrigin }> {
+function startOtherOrigin(
+  host: string,
+  port: number,
+): Promise<{ server: Server; origin: OtherOrigin }> {
   const requests: RecordedRequest[] = [];
   const server = createServer((req, res) => {
     requests.push({
@@ -692,7 +697,7 @@ function startOtherOrigin(host: string): Promise<{ server: Server; origin: Other
     }
     res.writeHead(200, { ...CORS, 'Content-Type': JSON_TYPE }).end(ELSEWHERE_APPS);
   });
-  return listen(server, 0, host).then((url) => ({ server, origin: { url, requests } }));
+  return listen(server, port, host).then((url) => ({ server, origin: { url, requests } }));
 }
 
 export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
@@ -720,10 +725,12 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     });
   });
   handler.url = await listen(server, options.port ?? 0, host);
-  const other = await startOtherOrigin(host).catch(async (e: unknown) => {
-    await closeServer(server);
-    throw e;
-  });
+  const other = await startOtherOrigin(host, options.otherOriginPort ?? 0).catch(
+    async (e: unknown) => {
+      await closeServer(server);
+      throw e;
+    },
+  );
   handler.otherOrigin = other.origin;
   let publisher: NodeJS.Timeout | undefined;
   if (every && every.seconds > 0) {

@@ -27,13 +27,15 @@ function publishSeconds(): number {
 
 async function main(): Promise<void> {
   const servicePort = portFrom('DEMO_SERVICE_PORT', 4010);
+  const otherOriginPort = portFrom('DEMO_OTHER_ORIGIN_PORT', 4020);
   const webPort = portFrom('DEMO_WEB_PORT', 8090);
   const seconds = publishSeconds();
-  await checkPortsFree([servicePort, webPort]);
+  await checkPortsFree([servicePort, otherOriginPort, webPort]);
 
   const [owner, app] = ['acme-mobile', 'notes-ios'];
   const service = await startDevService({
     port: servicePort.port,
+    otherOriginPort: otherOriginPort.port,
     publishEvery: {
       seconds,
       owner,

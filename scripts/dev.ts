@@ -23,10 +23,14 @@ async function waitForMetro(url: string, stopped: () => boolean): Promise<boolea
 
 async function main(): Promise<void> {
   const servicePort = portFrom('DEV_SERVICE_PORT', 4010);
+  const otherOriginPort = portFrom('DEV_OTHER_ORIGIN_PORT', 4020);
   const webPort = portFrom('DEV_WEB_PORT', 8081);
-  await checkPortsFree([servicePort, webPort]);
+  await checkPortsFree([servicePort, otherOriginPort, webPort]);
 
-  const service = await startDevService({ port: servicePort.port });
+  const service = await startDevService({
+    port: servicePort.port,
+    otherOriginPort: otherOriginPort.port,
+  });
   console.log(`Stand-in service at ${service.url}`);
   console.log(`API token: ${DEMO_TOKEN}`);
 

@@ -8,11 +8,15 @@ import { startDevService } from '../../dev-service/server';
 import { exportWeb } from '../../scripts/exportWeb';
 import { checkPortsFree } from '../../dev-service/ports';
 import { startStaticServer } from '../../scripts/staticServer';
-import { SERVICE_PORT, WATCH_INTERVAL_SECONDS, WEB_PORT } from './env';
+import { OTHER_ORIGIN_PORT, SERVICE_PORT, WATCH_INTERVAL_SECONDS, WEB_PORT } from './env';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  await checkPortsFree([SERVICE_PORT, WEB_PORT]);
-  const service = await startDevService({ port: SERVICE_PORT.port, control: true });
+  await checkPortsFree([SERVICE_PORT, OTHER_ORIGIN_PORT, WEB_PORT]);
+  const service = await startDevService({
+    port: SERVICE_PORT.port,
+    otherOriginPort: OTHER_ORIGIN_PORT.port,
+    control: true,
+  });
   const out = await mkdtemp(path.join(os.tmpdir(), 'drovana-e2e-web-'));
   const cleanUp = async (): Promise<void> => {
     await service.close();
