@@ -56,6 +56,8 @@ export type FaultKind =
   /** Answers normally once `until` settles: a test decides when a slow answer arrives. */
   | { kind: 'hold'; until: Promise<unknown> }
   | { kind: 'reset' }
+  /** Closes the connection before any answer, as a refused request looks to the client. */
+  | { kind: 'drop' }
   | { kind: 'truncate' }
   | { kind: 'html200' }
   /** With `retryAfter`, the answer's Retry-After header (exposed to pages, as a service would). */
@@ -94,6 +96,17 @@ export interface Caching {
   validators?: boolean;
 }
 
+/** What the service sends unless told otherwise: validators on its REST answers. */
+export const DEFAULT_CACHING: Readonly<Caching> = { validators: true };
+
+/** The request headers the preflight allows by default: the app's two, and the validators. */
+export const CORS_ALLOWED_HEADERS: readonly string[] = [
+  'content-type',
+  'x-api-token',
+  'if-none-match',
+  'if-modified-since',
+];
+
 /** A second origin the service also runs, a stand-in for wherever a redirect may point. It
  * records every request that reaches it, preflights included, and answers each GET with 200 and
  * a JSON list of one app that no account of the service has. */
@@ -124,6 +137,8 @@ export interface DevServiceOptions {
   data?: ServiceData;
   /** Enables the /__control endpoints; default false. */
   control?: boolean;
+  /** Default DEFAULT_CACHING; null for none. */
+  caching?: Caching | null;
   /** A new release on a timer, as if builds kept arriving; none when absent or 0 seconds. */
   publishEvery?: PublishEvery;
 }
@@ -138,6 +153,8 @@ export interface DevService {
   data: ServiceData;
   /** Caching headers for the REST answers; none when undefined. */
   caching: Caching | undefined;
+  /** The request headers its CORS preflight allows (lower case); default CORS_ALLOWED_HEADERS. */
+  corsAllowedHeaders: readonly string[];
   otherOrigin: OtherOrigin;
   /** Appends a release to owner/app as if a build had just been uploaded (see publishRelease in
    * data.ts), details included; `spec` overrides its fields. Returns the new release object;
@@ -154,8 +171,8 @@ interface Answer {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-// One fixed date for Last-Modified, so If-Modified-Since can match it exactly.
-const VALIDATOR_DATE = 'Tue, 01 Dec 2026 00:00:00 GMT';
+// Last-Modified of an answer first seen: a fixed date, so a test can send it back as it is.
+const FIRST_MODIFIED = Date.UTC(2026, 11, 1);
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
 function json(status: number, text: string): Answer {
@@ -198,6 +215,9 @@ class Handler {
   /** Where redirects point; set once both servers listen. */
   otherOrigin: OtherOrigin = { url: '', requests: [] };
   caching: Caching | undefined;
+  corsAllowedHeaders: readonly string[] = CORS_ALLOWED_HEADERS;
+  /** Per request target, the ETag of its last 200 answer and since when (ms) it has held. */
+  private readonly versions = new Map<string, { etag: string; since: number }>();
 
   constructor(
     public data: ServiceData,
@@ -211,7 +231,7 @@ class Handler {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         ...CORS,
-        'Access-Control-Allow-Headers': 'content-type, x-api-token',
+        'Access-Control-Allow-Headers': this.corsAllowedHeaders.join(', '),
         'Access-Control-Allow-Methods': 'GET',
       });
       res.end();
@@ -300,15 +320,31 @@ class Handler {
     const headers: Record<string, string> = {};
     if (caching.cacheControl !== undefined) headers['Cache-Control'] = caching.cacheControl;
     if (caching.validators) {
-      headers.ETag = `"${createHash('sha256').update(answer.body).digest('hex').slice(0, 16)}"`;
-      headers['Last-Modified'] = VALIDATOR_DATE;
-      const match =
-        req.headers['if-none-match'] === headers.ETag ||
-        (req.headers['if-none-match'] === undefined &&
-          req.headers['if-modified-since'] === VALIDATOR_DATE);
-      if (match) return { status: 304, contentType: null, body: Buffer.alloc(0), headers };
+      const { etag, since } = this.version(req.url, answer.body);
+      headers.ETag = etag;
+      headers['Last-Modified'] = new Date(since).toUTCString();
+      // A page on another origin reads only the headers it is allowed to.
+      headers['Access-Control-Expose-Headers'] = 'ETag';
+      if (notModified(req, etag, since)) {
+        return { status: 304, contentType: null, body: Buffer.alloc(0), headers };
+      }
     }
     return { ...answer, headers };
+  }
+
+  /** The answer's ETag (its body's hash) and since when it has held: a changed body is modified
+   * now, at least a second after the one before, as Last-Modified counts whole seconds. */
+  private version(target: string, body: Buffer): { etag: string; since: number } {
+    const etag = `"${createHash('sha256').update(body).digest('hex').slice(0, 16)}"`;
+    const known = this.versions.get(target);
+    if (known?.etag === etag) return known;
+    const since =
+      known === undefined
+        ? FIRST_MODIFIED
+        : Math.max(Math.floor(Date.now() / 1000) * 1000, known.since + 1000);
+    const version = { etag, since };
+    this.versions.set(target, version);
+    return version;
   }
 
   hasApp(owner: string, app: string): boolean {
@@ -379,6 +415,9 @@ class Handler {
         return this.trickle(res, normal(), fault.intervalMs);
       case 'endless':
         return this.endless(res, fault);
+      case 'drop':
+        res.socket?.resetAndDestroy();
+        return;
       case 'reset': {
         const answer = normal();
         // No content-length: only the broken connection tells the client the body is cut.
@@ -502,7 +541,8 @@ class Handler {
     if (req.method === 'POST' && path === '/__control/reset') {
       this.requests.length = 0;
       this.faults.length = 0;
-      this.caching = undefined;
+      this.caching = { ...DEFAULT_CACHING };
+      this.corsAllowedHeaders = CORS_ALLOWED_HEADERS;
       this.otherOrigin.requests.length = 0;
       return { status: 204, contentType: null, body: Buffer.alloc(0) };
     }
@@ -536,6 +576,20 @@ class Handler {
     }
     return error(404, 'Unknown control endpoint');
   }
+}
+
+/** Whether the request's validators match (RFC 9110, 13.1): If-None-Match by weak comparison,
+ * any of its entity tags or "*"; without it, If-Modified-Since no earlier than `since`. */
+function notModified(req: RecordedRequest, etag: string, since: number): boolean {
+  const ifNoneMatch = req.headers['if-none-match'];
+  if (typeof ifNoneMatch === 'string') {
+    const weak = (tag: string) => tag.trim().replace(/^W\//, '');
+    return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || weak(tag) === weak(etag));
+  }
+  const ifModifiedSince = req.headers['if-modified-since'];
+  if (typeof ifModifiedSince !== 'string') return false;
+  const date = Date.parse(ifModifiedSince);
+  return Number.isFinite(date) && date >= since;
 }
 
 async function readText(req: IncomingMessage): Promise<string> {
@@ -639,6 +693,7 @@ function faultFromJson(value: unknown): Fault {
     case 'delay':
       return { ...base, kind: 'delay', ms: number(f.ms, 'ms') };
     case 'reset':
+    case 'drop':
     case 'truncate':
     case 'html200':
       return { ...base, kind: f.kind };
@@ -707,6 +762,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     options.tokens ?? [DEMO_TOKEN],
     options.control ?? false,
   );
+  handler.caching =
+    options.caching === null ? undefined : { ...(options.caching ?? DEFAULT_CACHING) };
   const every = options.publishEvery;
   if (every) {
     if (!(every.seconds >= 0 && Number.isFinite(every.seconds))) {
@@ -756,6 +813,12 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     },
     set caching(value: Caching | undefined) {
       handler.caching = value;
+    },
+    get corsAllowedHeaders() {
+      return handler.corsAllowedHeaders;
+    },
+    set corsAllowedHeaders(value: readonly string[]) {
+      handler.corsAllowedHeaders = value;
     },
     publish: (owner, app, spec) => handler.publish(owner, app, spec),
     close: async () => {

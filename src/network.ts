@@ -4,7 +4,7 @@ import { App } from './app';
 import { Cancelled, Exception, explainFailure } from './client/failures';
 import { instantsOfTexts } from './client/isoDateTime';
 import { asArray, asObject } from './client/json';
-import { httpGet } from './platform/http';
+import { customHeadersNeedPreflight, httpGet } from './platform/http';
 import { Release } from './release';
 import { ReleaseDetails } from './releasedetails';
 import { readJsonBody } from './client/responseBody';
@@ -82,6 +82,7 @@ const SENDABLE_KEY = /^[\x20-\x7e]*$/;
 export async function getURLResponse(
   url: string,
   limit: AnswerTimeLimit = new AnswerTimeLimit(),
+  conditions: Readonly<Record<string, string>> = {},
 ): Promise<Response> {
   if (!SENDABLE_KEY.test(apiToken)) {
     limit.abort();
@@ -90,7 +91,7 @@ export async function getURLResponse(
   try {
     const response = await httpGet(
       url,
-      { 'content-type': contentType, 'X-API-Token': apiToken },
+      { 'content-type': contentType, 'X-API-Token': apiToken, ...conditions },
       limit.signal,
     );
     // Given up while the head was on its way: a body read might never settle.
@@ -369,4 +370,103 @@ export function shortVersionContains(release: Release, lowerCaseText: string): b
 function filterReleases(releases: readonly Release[], search: string): Release[] {
   const needle = search.toLowerCase();
   return releases.filter((r) => shortVersionContains(r, needle));
+}
+
+// Conditional reads of a release list, for checks that ask again and again: the answer's validators
+// go back with the next request, and a list that has not changed comes back as a 304 with no body.
+
+/** What an answer said of its list's version. Only the account it was read under sends it back:
+ * a 304 to another token would speak for a list that account never read. */
+export interface ListValidators {
+  readonly etag: string | undefined;
+  readonly lastModified: string | undefined;
+}
+
+export type ConditionalReleases =
+  | { readonly modified: false }
+  | {
+      readonly modified: true;
+      /** Newest first, unfiltered. */
+      readonly releases: readonly Release[];
+      /** undefined when the service sent none: the next read is a plain one. */
+      readonly validators: ListValidators | undefined;
+    };
+
+// The token count each set of validators was read under.
+const validatorsRead = new WeakMap<ListValidators, number>();
+// Set once the service's CORS preflight has refused the validators' headers (on the web only).
+let validatorsRefused = false;
+
+function conditionsFor(validators: ListValidators | undefined): Record<string, string> {
+  const conditions: Record<string, string> = {};
+  if (validators === undefined || validatorsRead.get(validators) !== tokenChanges)
+    return conditions;
+  if (validators.etag !== undefined) conditions['If-None-Match'] = validators.etag;
+  if (validators.lastModified !== undefined) {
+    conditions['If-Modified-Since'] = validators.lastModified;
+  }
+  return conditions;
+}
+
+/** Reads the app's release list, sending `validators` (of an earlier read under the same token)
+ * where the platform lets them go: "not modified", its body never read, when the service says so;
+ * otherwise the list, newest first, with the answer's validators. It fails as `fetchReleases` does
+ * and touches no cache. */
+export async function fetchReleasesIfModified(
+  orgName: string,
+  appName: string,
+  validators: ListValidators | undefined,
+  cancel?: AbortSignal,
+): Promise<ConditionalReleases> {
+  if (orgName === '' || appName === '') throw new Exception(INVALID_PARAMETERS);
+  const url = releasesURL(orgName, appName);
+  const changes = tokenChanges;
+  const conditions = validatorsRefused ? {} : conditionsFor(validators);
+  const conditional = Object.keys(conditions).length > 0;
+  let limit = new AnswerTimeLimit(cancel);
+  inFlight.add(limit);
+  try {
+    let response: Response;
+    try {
+      response = await getURLResponse(url, limit, conditions);
+    } catch (error) {
+      // A refused preflight fails the request before it leaves, as no connection would; a limit,
+      // a cancel or the app's own refusal is another failure. If the same request without them
+      // is answered, the service refuses them: none go out again.
+      const unsent = limit.failure === undefined && !(error instanceof Exception);
+      if (!conditional || !customHeadersNeedPreflight || !unsent) throw error;
+      inFlight.delete(limit);
+      limit = new AnswerTimeLimit(cancel);
+      inFlight.add(limit);
+      response = await getURLResponse(url, limit);
+      validatorsRefused = true;
+      return await listOf(response, limit, changes, false);
+    }
+    return await listOf(response, limit, changes, conditional);
+  } finally {
+    inFlight.delete(limit);
+    limit.abort();
+  }
+}
+
+async function listOf(
+  response: Response,
+  limit: AnswerTimeLimit,
+  changes: number,
+  conditional: boolean,
+): Promise<ConditionalReleases> {
+  // A 304 to a request that sent no validators confirms nothing.
+  if (response.status === 304 && conditional) return { modified: false };
+  if (response.status !== 200) throw new Exception(RELEASES_FAILED);
+  const body = asArray(await readJsonBody(response, limit), 'the release list');
+  const releases = sortReleases(body.map(Release.fromJson));
+  if (changes !== tokenChanges) throw new Cancelled();
+  const etag = response.headers.get('etag') ?? undefined;
+  const lastModified = response.headers.get('last-modified') ?? undefined;
+  if (etag === undefined && lastModified === undefined) {
+    return { modified: true, releases, validators: undefined };
+  }
+  const read: ListValidators = { etag, lastModified };
+  validatorsRead.set(read, changes);
+  return { modified: true, releases, validators: read };
 }

@@ -2,7 +2,10 @@
 // `redirect`, and for `cache` it adds a query parameter, which would change the request path.
 import { fetch } from 'expo/fetch';
 
-import type { HttpGet } from './http.types';
+import type { CustomHeadersNeedPreflight, HttpGet } from './http.types';
+
+// No origins on a phone: every header goes out as it is.
+export const customHeadersNeedPreflight = false satisfies CustomHeadersNeedPreflight;
 
 // OkHttp's cache (React Native gives its client one on disk) neither answers nor stores a request
 // that says no-cache and no-store; URLSession's shared cache follows the same request directives.

@@ -1,3 +1,3 @@
 // Plain Node (the client's tests and the benchmark): the same fetch, with the same options, as the
 // web build.
-export { httpGet } from './http.web';
+export { customHeadersNeedPreflight, httpGet } from './http.web';

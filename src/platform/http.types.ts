@@ -6,3 +6,7 @@ export type HttpGet = (
   headers: Readonly<Record<string, string>>,
   signal: AbortSignal,
 ) => Promise<Response>;
+
+/** Whether a request header beyond the safelisted ones needs the service's CORS preflight to
+ * allow it: where it does not, the request fails before it is sent, as a transport failure. */
+export type CustomHeadersNeedPreflight = boolean;

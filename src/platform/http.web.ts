@@ -1,5 +1,7 @@
 // Web: the browser's own fetch, which takes both rules as options.
-import type { HttpGet } from './http.types';
+import type { CustomHeadersNeedPreflight, HttpGet } from './http.types';
+
+export const customHeadersNeedPreflight = true satisfies CustomHeadersNeedPreflight;
 
 export const httpGet = ((url, headers, signal) =>
   fetch(url, {

@@ -1,4 +1,6 @@
 import {
+  CORS_ALLOWED_HEADERS,
+  DEFAULT_CACHING,
   DEMO_TOKEN,
   appKey,
   idText,
@@ -46,11 +48,17 @@ it.each([
   expect(await response.json()).toHaveProperty('error.code', 401);
 });
 
-it('answers a preflight for the token header', async () => {
-  const response = await fetch(`${service.url}/v0.1/apps`, { method: 'OPTIONS' });
-  expect(response.status).toBe(204);
-  expect(response.headers.get('access-control-allow-origin')).toBe('*');
-  expect(response.headers.get('access-control-allow-headers')).toBe('content-type, x-api-token');
+it('answers a preflight for the token header and the validators, or for what it is told', async () => {
+  const allowed = async () =>
+    (await fetch(`${service.url}/v0.1/apps`, { method: 'OPTIONS' })).headers;
+  const headers = await allowed();
+  expect(headers.get('access-control-allow-origin')).toBe('*');
+  expect(headers.get('access-control-allow-headers')).toBe(
+    'content-type, x-api-token, if-none-match, if-modified-since',
+  );
+  service.corsAllowedHeaders = ['content-type', 'x-api-token'];
+  expect((await allowed()).get('access-control-allow-headers')).toBe('content-type, x-api-token');
+  service.corsAllowedHeaders = CORS_ALLOWED_HEADERS;
   expect(service.requests).toHaveLength(0);
 });
 
@@ -119,29 +127,74 @@ it.each<[string, FaultKind, (r: Response) => Promise<unknown>, unknown]>([
   expect(await (await get('/v0.1/apps')).json()).toHaveLength(2);
 });
 
+it('drops a connection before any answer once, then answers normally', async () => {
+  service.faults.push({ kind: 'drop', match: (r) => r.url === '/v0.1/apps' });
+  await expect(get('/v0.1/apps')).rejects.toThrow('fetch failed');
+  expect((await get('/v0.1/apps')).status).toBe(200);
+});
+
 describe('caching headers', () => {
   afterEach(() => {
-    service.caching = undefined;
+    service.caching = { ...DEFAULT_CACHING };
   });
 
-  it('sends them on REST answers and answers matching validators with 304', async () => {
-    service.caching = { cacheControl: 'private, max-age=300', validators: true };
-    const first = await get('/v0.1/apps');
-    expect(first.headers.get('cache-control')).toBe('private, max-age=300');
+  const LIST = `/v0.1/apps/acme/notes/releases?published_only=false`;
+  const conditional = (conditions: Record<string, string>) =>
+    fetch(`${service.url}${LIST}`, { headers: { 'X-API-Token': DEMO_TOKEN, ...conditions } });
+
+  it('sends validators by default, exposed to pages, and Cache-Control when told', async () => {
+    const plain = await get(LIST);
+    expect(plain.headers.get('etag')).toMatch(/^"[0-9a-f]{16}"$/);
+    expect(plain.headers.get('last-modified')).toBe('Tue, 01 Dec 2026 00:00:00 GMT');
+    expect(plain.headers.get('access-control-expose-headers')).toBe('ETag');
+    expect(plain.headers.get('cache-control')).toBeNull();
+    service.caching = { cacheControl: 'private, max-age=300' };
+    const told = await get(LIST);
+    expect(told.headers.get('cache-control')).toBe('private, max-age=300');
+    expect(told.headers.get('etag')).toBeNull();
+  });
+
+  it('answers 304 to matching validators, 200 to others', async () => {
+    const first = await get(LIST);
     const etag = first.headers.get('etag')!;
     const lastModified = first.headers.get('last-modified')!;
+    const later = new Date(Date.parse(lastModified) + 60_000).toUTCString();
+    const earlier = new Date(Date.parse(lastModified) - 1000).toUTCString();
+    const cases: Record<string, string>[] = [
+      { 'If-None-Match': etag },
+      { 'If-None-Match': `"other", W/${etag}` },
+      { 'If-None-Match': '*' },
+      { 'If-Modified-Since': lastModified },
+      { 'If-Modified-Since': later },
+      { 'If-None-Match': '"other"' },
+      // If-None-Match decides where both are sent.
+      { 'If-None-Match': '"other"', 'If-Modified-Since': lastModified },
+      { 'If-Modified-Since': earlier },
+      { 'If-Modified-Since': 'not a date' },
+    ];
+    const statuses = await Promise.all(cases.map(async (c) => (await conditional(c)).status));
+    expect(statuses).toEqual([304, 304, 304, 304, 304, 200, 200, 200, 200]);
+    const notModified = await conditional({ 'If-None-Match': etag });
+    expect(notModified.headers.get('etag')).toBe(etag);
+    expect(await notModified.text()).toBe('');
+  });
 
-    const headers = { 'X-API-Token': DEMO_TOKEN };
-    const byTag = await fetch(`${service.url}/v0.1/apps`, {
-      headers: { ...headers, 'If-None-Match': etag },
-    });
-    const byDate = await fetch(`${service.url}/v0.1/apps`, {
-      headers: { ...headers, 'If-Modified-Since': lastModified },
-    });
-    const stale = await fetch(`${service.url}/v0.1/apps`, {
-      headers: { ...headers, 'If-None-Match': '"other"' },
-    });
-    expect([byTag.status, byDate.status, stale.status]).toEqual([304, 304, 200]);
+  it('gives a changed list a new ETag and a later Last-Modified', async () => {
+    const releases = service.data.releases[appKey('acme', 'notes')];
+    const kept = [...releases];
+    const first = await get(LIST);
+    service.publish('acme', 'notes');
+    const second = await get(LIST);
+    service.publish('acme', 'notes');
+    const third = await get(LIST);
+    const dates = [first, second, third].map((r) => Date.parse(r.headers.get('last-modified')!));
+    expect(new Set([first, second, third].map((r) => r.headers.get('etag'))).size).toBe(3);
+    expect(dates[1]).toBeGreaterThan(dates[0]);
+    // Two changes in one second still tell apart by date.
+    expect(dates[2]).toBeGreaterThan(dates[1]);
+    const stale = await conditional({ 'If-Modified-Since': second.headers.get('last-modified')! });
+    expect(stale.status).toBe(200);
+    releases.splice(0, releases.length, ...kept);
   });
 });
 
