@@ -1,7 +1,13 @@
 // One figure per process: `tsx bench/figures.ts <name>` prints one JSON line.
+import { fork } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import { listen } from '../dev-service/httpServer';
+import { DEMO_TOKEN } from '../dev-service/server';
+import type { ListValidators } from '../src/network';
+import { CHECKED_APPS, CHECKED_OWNER, type CheckServiceMessage } from './checkService';
 import { appsBody, releasesBody } from './fixtures';
 import { median } from './median';
 import { benchPorts, checkBenchPorts } from './ports';
@@ -96,7 +102,7 @@ async function loadNetwork(url: string) {
   return { network, json, Release };
 }
 
-const figures: Record<string, () => Promise<FigureResult>> = {
+const figures: Record<string, () => Promise<FigureResult | FigureResult[]>> = {
   async fetchReleases() {
     const body = releasesBody(20_000);
     const { server, url } = await serve(body);
@@ -117,6 +123,10 @@ const figures: Record<string, () => Promise<FigureResult>> = {
 
   async decodeSort() {
     return decodeSortFigure(false);
+  },
+
+  async watchCheck() {
+    return watchCheckFigure();
   },
 
   async decodeSortBigIds() {
@@ -204,6 +214,118 @@ const figures: Record<string, () => Promise<FigureResult>> = {
     );
   },
 };
+
+/** The stand-in of bench/checkService.ts in a child process, and a way to ask its bytes sent. */
+async function startCheckService(): Promise<{
+  url: string;
+  bytesSent: () => Promise<number>;
+  stop: () => void;
+}> {
+  await checkBenchPorts(benchPorts.service, benchPorts.otherOrigin);
+  const child = fork(path.join(__dirname, 'checkService.ts'), {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  let waiting:
+    { resolve: (m: CheckServiceMessage) => void; reject: (e: Error) => void } | undefined;
+  child.on('message', (m) => waiting?.resolve(m as CheckServiceMessage));
+  child.once('exit', (code) =>
+    waiting?.reject(new Error(`the check's service exited with ${code}`)),
+  );
+  const next = () =>
+    new Promise<CheckServiceMessage>((resolve, reject) => (waiting = { resolve, reject }));
+  const first = await next();
+  if (!('url' in first)) throw new Error('the check service sent no URL');
+  return {
+    url: first.url,
+    bytesSent: async () => {
+      const answer = next();
+      child.send('bytes');
+      const m = await answer;
+      if (!('bytesSent' in m)) throw new Error('the check service sent no byte count');
+      return m.bytesSent;
+    },
+    stop: () => child.disconnect(),
+  };
+}
+
+/** One check of ten watched lists that have not changed, as the watch check reads them today (a
+ * forced read of each, side by side) and with the validators of the read before. */
+async function watchCheckFigure(): Promise<FigureResult[]> {
+  const service = await startCheckService();
+  try {
+    const { network } = await loadNetwork(service.url);
+    network.setApiToken(DEMO_TOKEN);
+    const validators = new Map<string, ListValidators | undefined>();
+    const plain = () =>
+      Promise.all(
+        CHECKED_APPS.map((app) => network.fetchReleases(CHECKED_OWNER, app, undefined, true)),
+      );
+    const conditional = () =>
+      Promise.all(
+        CHECKED_APPS.map(async (app) => {
+          const read = await network.fetchReleasesIfModified(
+            CHECKED_OWNER,
+            app,
+            validators.get(app),
+          );
+          if (read.modified) validators.set(app, read.validators);
+          return read.modified;
+        }),
+      );
+    // The first conditional check reads every list and keeps the validators.
+    await conditional();
+    const runs = 15;
+    const measured = { plain: { bytes: [], ms: [] }, conditional: { bytes: [], ms: [] } } as Record<
+      'plain' | 'conditional',
+      { bytes: number[]; ms: number[] }
+    >;
+    let unchanged = true;
+    for (let i = 0; i < runs + 3; i++) {
+      for (const [side, check] of [
+        ['plain', plain],
+        ['conditional', conditional],
+      ] as const) {
+        collect();
+        const bytesBefore = await service.bytesSent();
+        const loop = performance.eventLoopUtilization();
+        const result = await check();
+        const busy = performance.eventLoopUtilization(loop).active;
+        const bytes = (await service.bytesSent()) - bytesBefore;
+        if (side === 'conditional' && (result as boolean[]).some((modified) => modified)) {
+          unchanged = false;
+        }
+        if (i >= 3) {
+          measured[side].bytes.push(bytes);
+          measured[side].ms.push(busy);
+        }
+      }
+    }
+    const kb = (bytes: number) =>
+      `${(bytes / 1000).toLocaleString('en', { maximumFractionDigits: 1 })} kB`;
+    const what = `watch check of ${CHECKED_APPS.length} unchanged lists × 600 releases`;
+    const bytes = ratioRow(
+      `${what}: bytes received, with validators vs forced reads`,
+      median(measured.conditional.bytes),
+      median(measured.plain.bytes),
+      kb,
+      0.05,
+      unchanged ? 'every list answered 304' : 'a list was read again',
+    );
+    return [
+      { ...bytes, pass: bytes.pass && unchanged },
+      ratioRow(
+        `${what}: main-thread time, with validators vs forced reads`,
+        median(measured.conditional.ms),
+        median(measured.plain.ms),
+        ms,
+        undefined,
+      ),
+    ];
+  } finally {
+    service.stop();
+  }
+}
 
 async function decodeSortFigure(bigIds: boolean): Promise<FigureResult> {
   const { network, Release, json } = await loadNetwork('http://127.0.0.1:1');

@@ -20,6 +20,7 @@ const FIGURES: Figure[] = [
   { script: 'bench/figures.ts', name: 'filterCached' },
   { script: 'bench/figures.ts', name: 'unfilteredCached' },
   { script: 'bench/figures.ts', name: 'sortApps' },
+  { script: 'bench/figures.ts', name: 'watchCheck' },
   { script: 'bench/webFigures.ts', name: 'firstCard', aliases: ['firstPaint'] },
   { script: 'bench/webFigures.ts', name: 'droppedFrames' },
   { script: 'bench/webFigures.ts', name: 'cardsMounted' },

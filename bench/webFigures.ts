@@ -353,17 +353,19 @@ const figures: Record<string, () => Promise<FigureResult[]>> = {
       const mid = (runs: Frames[], key: keyof Frames) => median(runs.map((r) => r[key]));
       const pair = (key: keyof Frames) =>
         `${mid(ours, key).toFixed(0)} / ${mid(bare, key).toFixed(0)}`;
-      return [
-        ratioRow(
-          `web, ${SCROLLED_RELEASES.toLocaleString('en')} releases, CPU slowed ${SLOWED}×: late frames over ${WHEEL_STEPS} wheel steps of ${WHEEL_PX} px, vs the bare page's list`,
-          mid(ours, 'late'),
-          mid(bare, 'late'),
-          String,
-          1,
-          `${pair('missed')} frames missed, longest ${pair('longestMs')} ms, scrolled ` +
-            `${pair('scrolledPx')} px; ${pair('elements')} elements, ${pair('cardElements')} a card`,
-        ),
-      ];
+      const [late, bareLate] = [mid(ours, 'late'), mid(bare, 'late')];
+      // No more late frames than the bare list; two lists that both drop none are even.
+      const row = ratioRow(
+        `web, ${SCROLLED_RELEASES.toLocaleString('en')} releases, CPU slowed ${SLOWED}×: late frames over ${WHEEL_STEPS} wheel steps of ${WHEEL_PX} px, vs the bare page's list`,
+        late,
+        bareLate,
+        String,
+        undefined,
+        `${pair('missed')} frames missed, longest ${pair('longestMs')} ms, scrolled ` +
+          `${pair('scrolledPx')} px; ${pair('elements')} elements, ${pair('cardElements')} a card`,
+      );
+      const ratio = bareLate > 0 ? late / bareLate : late === 0 ? 1 : Infinity;
+      return [{ ...row, ratio, target: "≤ the bare list's", pass: late <= bareLate }];
     });
   },
 

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { STATUS_CODES, createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { constants as zlibConstants, createBrotliCompress } from 'node:zlib';
 
 import {
@@ -156,6 +157,8 @@ export interface DevService {
   /** The request headers its CORS preflight allows (lower case); default CORS_ALLOWED_HEADERS. */
   corsAllowedHeaders: readonly string[];
   otherOrigin: OtherOrigin;
+  /** Bytes written to its connections so far, status lines and headers included. */
+  readonly bytesSent: number;
   /** Appends a release to owner/app as if a build had just been uploaded (see publishRelease in
    * data.ts), details included; `spec` overrides its fields. Returns the new release object;
    * throws when the service has no such app. */
@@ -781,6 +784,15 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       res.end(JSON.stringify({ error: { code: 500, message: String(e) } }));
     });
   });
+  const connections = new Set<Socket>();
+  let closedBytes = 0;
+  server.on('connection', (socket) => {
+    connections.add(socket);
+    socket.once('close', () => {
+      connections.delete(socket);
+      closedBytes += socket.bytesWritten;
+    });
+  });
   handler.url = await listen(server, options.port ?? 0, host);
   const other = await startOtherOrigin(host, options.otherOriginPort ?? 0).catch(
     async (e: unknown) => {
@@ -807,6 +819,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     },
     set data(value: ServiceData) {
       handler.data = value;
+    },
+    get bytesSent() {
+      let bytes = closedBytes;
+      for (const socket of connections) bytes += socket.bytesWritten;
+      return bytes;
     },
     get caching() {
       return handler.caching;
