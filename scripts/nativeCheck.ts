@@ -1,6 +1,7 @@
 // `npm run test:native`: what can be checked of the native builds without Android SDK or Xcode.
 // The linked native modules must be single copies at the SDK's versions; both Hermes bundles must
-// build; prebuild must warn of no missing package, write the ad app ids from src/config/settings.ts into
+// build, and the Android one must define the background task and the notice handler as it loads;
+// prebuild must warn of no missing package, write the ad app ids from src/config/settings.ts into
 // AndroidManifest.xml and Info.plist, and ask for no permission the app does not use, nor leave
 // one that a linked library's manifest brings. Each app variant must get its own name and id; the
 // icons and the splash screen must be drawn from the app's own images. On iOS, expo/fetch must get
@@ -280,6 +281,43 @@ async function checkBundle(platform: 'android' | 'ios', tmp: string): Promise<vo
     report(true, `${platform} bundle`, detail, startedAt);
   } catch (e) {
     report(false, `${platform} bundle`, message(e), startedAt);
+  }
+}
+
+// Set up as the bundle loads, by the entry's imports: a background launch mounts no component.
+const AT_LOAD = ['expo-task-manager: defineTask', 'expo-notifications: setNotificationHandler'];
+
+/** Runs the Android bundle's JavaScript as it loads (scripts/bundleLoad.ts) for the calls above. */
+async function checkBundleLoad(tmp: string): Promise<void> {
+  const startedAt = Date.now();
+  const name = 'android bundle load';
+  const out = path.join(tmp, 'export-android-js');
+  try {
+    await runExpo([
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      out,
+      '--no-bytecode',
+      '--source-maps',
+    ]);
+    const dir = path.join(out, '_expo', 'static', 'js', 'android');
+    const bundle = (await readdir(dir)).find((f) => f.endsWith('.js'));
+    if (bundle === undefined) throw new Error(`no .js bundle in ${path.relative(out, dir)}`);
+    const file = path.join(dir, bundle);
+    const { stdout } = await run(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'bundleLoad.ts'), file, `${file}.map`],
+      { maxBuffer: 16 * 1024 * 1024 },
+    );
+    const calls = JSON.parse(stdout) as string[];
+    const missing = AT_LOAD.filter((call) => !calls.includes(call));
+    if (missing.length > 0)
+      throw new Error(`not called as the bundle loads: ${missing.join(', ')}`);
+    report(true, name, AT_LOAD.join(', '), startedAt);
+  } catch (e) {
+    report(false, name, message(e), startedAt);
   }
 }
 
@@ -888,6 +926,7 @@ async function main(): Promise<void> {
       checkModules(),
       checkBundle('android', tmp),
       checkBundle('ios', tmp),
+      checkBundleLoad(tmp),
       checkPrebuild(tmp),
     ]);
   } finally {
