@@ -75,8 +75,8 @@ const UNSENDABLE_KEY =
 // What a header value can carry on every platform; the platforms' own refusals would quote the key.
 const SENDABLE_KEY = /^[\x20-\x7e]*$/;
 
-/** One GET with the two headers; any status is an answer, a redirect included, which is never
- * followed. A transport failure keeps its error, its message saying that the service could not be
+/** One GET with the two headers (and a conditional read's validators, `conditions`, after
+ * them); any status is an answer, a redirect included, which is never followed. A transport failure keeps its error, its message saying that the service could not be
  * reached. `limit` gives the request up when the service is too slow, or when it is cancelled;
  * the caller aborts it once it has read what it wants of the body. */
 export async function getURLResponse(

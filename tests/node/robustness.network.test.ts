@@ -1,4 +1,4 @@
-// What real networks and services do beyond the stand-in's defaults: caching headers and
+// What real networks and services do beyond the plain answers: caching headers and
 // validators, keys that cannot go into a header, and answers that echo huge texts.
 
 import { DEMO_TOKEN, makeServiceData, type DevService } from '../../dev-service/server';
