@@ -76,9 +76,10 @@ const UNSENDABLE_KEY =
 const SENDABLE_KEY = /^[\x20-\x7e]*$/;
 
 /** One GET with the two headers (and a conditional read's validators, `conditions`, after
- * them); any status is an answer, a redirect included, which is never followed. A transport failure keeps its error, its message saying that the service could not be
- * reached. `limit` gives the request up when the service is too slow, or when it is cancelled;
- * the caller aborts it once it has read what it wants of the body. */
+ * them); any status is an answer, a redirect included, which is never followed. A transport
+ * failure keeps its error, its message saying that the service could not be reached. `limit`
+ * gives the request up when the service is too slow, or when it is cancelled; the caller aborts
+ * it once it has read what it wants of the body. */
 export async function getURLResponse(
   url: string,
   limit: AnswerTimeLimit = new AnswerTimeLimit(),
