@@ -400,8 +400,9 @@ let validatorsRefused = false;
 
 function conditionsFor(validators: ListValidators | undefined): Record<string, string> {
   const conditions: Record<string, string> = {};
-  if (validators === undefined || validatorsRead.get(validators) !== tokenChanges)
+  if (validators === undefined || validatorsRead.get(validators) !== tokenChanges) {
     return conditions;
+  }
   if (validators.etag !== undefined) conditions['If-None-Match'] = validators.etag;
   if (validators.lastModified !== undefined) {
     conditions['If-Modified-Since'] = validators.lastModified;
@@ -457,10 +458,14 @@ async function listOf(
   conditional: boolean,
 ): Promise<ConditionalReleases> {
   // A 304 to a request that sent no validators confirms nothing.
-  if (response.status === 304 && conditional) return { modified: false };
+  if (response.status === 304 && conditional) {
+    if (changes !== tokenChanges) throw new Cancelled();
+    return { modified: false };
+  }
   if (response.status !== 200) throw new Exception(RELEASES_FAILED);
   const body = asArray(await readJsonBody(response, limit), 'the release list');
   const releases = sortReleases(body.map(Release.fromJson));
+  // Read for the account of the moment it was sent; another's answer is not handed out.
   if (changes !== tokenChanges) throw new Cancelled();
   const etag = response.headers.get('etag') ?? undefined;
   const lastModified = response.headers.get('last-modified') ?? undefined;
