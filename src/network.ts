@@ -462,7 +462,10 @@ async function listOf(
     if (changes !== tokenChanges) throw new Cancelled();
     return { modified: false };
   }
-  if (response.status !== 200) throw new Exception(RELEASES_FAILED);
+  if (response.status !== 200) {
+    const retryAfter = response.headers.get('retry-after') ?? undefined;
+    throw new StatusException(RELEASES_FAILED, response.status, retryAfter);
+  }
   const body = asArray(await readJsonBody(response, limit), 'the release list');
   const releases = sortReleases(body.map(Release.fromJson));
   // Read for the account of the moment it was sent; another's answer is not handed out.

@@ -130,6 +130,14 @@ describe('a service that sends no validators', () => {
   });
 });
 
+it('fails on a refused status with its status and Retry-After, for a back-off', async () => {
+  const validators = await firstRead();
+  service.faults.push({ kind: 'status', status: 503, retryAfter: '120', match: () => true });
+  const failure = await read(validators).catch((e: unknown) => e);
+  expect(failure).toBeInstanceOf(network.StatusException);
+  expect(failure).toMatchObject({ status: 503, retryAfter: '120' });
+});
+
 it.each([
   ['an error status', { kind: 'status', status: 500 } as const],
   ['a body that is not JSON', { kind: 'html200' } as const],
