@@ -28,9 +28,9 @@ config.cacheVersion = `${config.cacheVersion}+${createHash('sha256')
   .digest('hex')}`;
 
 // Expo has Metro compile imports with its own import support, whose helpers wrap every imported
-// module; Babel's CommonJS form starts the web page about 7 % sooner. Requires stay where the
-// imports were, not inlined, so each module still runs as its importer loads: the background
-// task and the notice handler are defined as the bundle loads (`npm run test:native` checks it).
+// module; Babel's CommonJS form shows the web page's first card 3 to 6 % sooner. Requires stay
+// where the imports were, not inlined, so each module still runs as its importer loads: the
+// background task is defined as the bundle loads (`npm run test:native` checks it).
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);

@@ -1,8 +1,8 @@
 // `npm run test:native`: what can be checked of the native builds without Android SDK or Xcode.
 // The linked native modules must be single copies at the SDK's versions; both Hermes bundles must
-// build, and the Android one must define the background task and the notice handler as it loads;
-// prebuild must warn of no missing package, write the ad app ids from src/config/settings.ts into
-// AndroidManifest.xml and Info.plist, and ask for no permission the app does not use, nor leave
+// build, the Android one defining the background task as it loads; prebuild must warn of no
+// missing package, write the ad app ids from src/config/settings.ts into AndroidManifest.xml and
+// Info.plist, and ask for no permission the app does not use, nor leave
 // one that a linked library's manifest brings. Each app variant must get its own name and id; the
 // icons and the splash screen must be drawn from the app's own images. On iOS, expo/fetch must get
 // a URLSession without cache or cookies before React Native starts, only Debug builds may keep
@@ -284,8 +284,12 @@ async function checkBundle(platform: 'android' | 'ios', tmp: string): Promise<vo
   }
 }
 
-// Set up as the bundle loads, by the entry's imports: a background launch mounts no component.
-const AT_LOAD = ['expo-task-manager: defineTask', 'expo-notifications: setNotificationHandler'];
+// Set up as the bundle loads, by the entry's imports: a background launch mounts no component,
+// and expo-task-manager unregisters a task that runs before it is defined.
+const AT_LOAD = ['expo-task-manager: defineTask'];
+// Said, not required: the handler only shapes notices shown while the app is open, and the module
+// that posts them sets it as it loads.
+const NOTICE_HANDLER = 'expo-notifications: setNotificationHandler';
 
 /** Runs the Android bundle's JavaScript as it loads (scripts/bundleLoad.ts) for the calls above. */
 async function checkBundleLoad(tmp: string): Promise<void> {
@@ -315,7 +319,8 @@ async function checkBundleLoad(tmp: string): Promise<void> {
     const missing = AT_LOAD.filter((call) => !calls.includes(call));
     if (missing.length > 0)
       throw new Error(`not called as the bundle loads: ${missing.join(', ')}`);
-    report(true, name, AT_LOAD.join(', '), startedAt);
+    const handler = calls.includes(NOTICE_HANDLER) ? 'and' : 'but not';
+    report(true, name, `${AT_LOAD.join(', ')}, ${handler} ${NOTICE_HANDLER}`, startedAt);
   } catch (e) {
     report(false, name, message(e), startedAt);
   }
