@@ -34,6 +34,8 @@ export class StatusException extends Exception {
 interface ListLoad {
   /** Counts loads: a check takes a load started after it began. */
   readonly number: number;
+  /** When it was sent: a check also takes a recent load. */
+  readonly sentAt: number;
   readonly releases: Promise<readonly Release[]>;
 }
 
@@ -41,6 +43,13 @@ interface ListLoad {
 // watched app can take that answer instead of asking again. Never read in place of the cache.
 const listLoads = new Map<string, ListLoad>();
 let listLoadCount = 0;
+
+// The last list each check read, with its validators, for the token of the moment: the next check
+// asks whether it changed, and takes it again when it did not.
+const checkedLists = new Map<
+  string,
+  { readonly validators: ListValidators; readonly releases: readonly Release[] }
+>();
 
 // The requests being sent or read, so that a change of token can cancel them.
 const inFlight = new Set<AnswerTimeLimit>();
@@ -51,6 +60,7 @@ export function setApiToken(text: string): void {
   if (text !== apiToken) {
     tokenChanges++;
     listLoads.clear();
+    checkedLists.clear();
     for (const limit of inFlight) limit.cancel();
   }
   apiToken = text;
@@ -187,7 +197,7 @@ export async function fetchReleases(
     const changes = tokenChanges;
     const load = loadReleases(url);
     const number = ++listLoadCount;
-    listLoads.set(url, { number, releases: load });
+    listLoads.set(url, { number, sentAt: Date.now(), releases: load });
     try {
       releases = await load;
     } catch (error) {
@@ -200,24 +210,40 @@ export async function fetchReleases(
   return search ? filterReleases(releases, search) : releases;
 }
 
-/** A mark for `fetchReleasesForCheck`: loads started after it count as new. */
-export function listLoadMark(): number {
-  return listLoadCount;
+/** Which loads of a build or refresh a check takes: those started from now on, and those sent
+ * since `sentSince` (ms since the epoch). */
+export interface ListLoadMark {
+  readonly number: number;
+  readonly sentSince: number;
+}
+
+/** A mark for `fetchReleasesForCheck`. */
+export function listLoadMark(sentSince: number): ListLoadMark {
+  return { number: listLoadCount, sentSince };
 }
 
 /** The app's release list for a check of new releases: the answer of a list request that a build
- * or a refresh sent after `since` (see `listLoadMark`), or one of its own. It never reads the
- * cache and never fills it: only what the user asked for replaces what the list shows. */
+ * or a refresh sent since `since` (see `listLoadMark`), or one of its own, which asks whether the
+ * list changed since the check before. It never reads the cache and never fills it: only what the
+ * user asked for replaces what the list shows. */
 export async function fetchReleasesForCheck(
   orgName: string,
   appName: string,
-  since: number,
+  since: ListLoadMark,
 ): Promise<readonly Release[]> {
   if (orgName === '' || appName === '') throw new Exception(INVALID_PARAMETERS);
   const url = releasesURL(orgName, appName);
   const load = listLoads.get(url);
-  if (load !== undefined && load.number > since) return load.releases;
-  return loadReleases(url);
+  if (load !== undefined && (load.number > since.number || load.sentAt >= since.sentSince)) {
+    return load.releases;
+  }
+  const last = checkedLists.get(url);
+  const answer = await fetchReleasesIfModified(orgName, appName, last?.validators);
+  // Unchanged is said only to a request that sent the validators of a list read before.
+  if (!answer.modified) return last!.releases;
+  if (answer.validators === undefined) checkedLists.delete(url);
+  else checkedLists.set(url, { validators: answer.validators, releases: answer.releases });
+  return answer.releases;
 }
 
 /** `cancel` gives the request up when its screen no longer wants it. Details that arrive after the

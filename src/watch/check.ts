@@ -1,6 +1,7 @@
 // Checks every watched app for releases it has not seen. Each app's list is fetched with the
-// client's own rules (time limits, no redirects), never through its cache; at most a few at a
-// time. A release is new when its id is: the first check of a watch only records what is there.
+// client's own rules (time limits, no redirects), never through its cache, and not read again
+// when the service says it has not changed; at most a few at a time. A release is new when its id
+// is: the first check of a watch only records what is there.
 import { isolate } from '../ui/bidi';
 import { Cancelled, failureText, logDroppedFailure } from '../client/failures';
 import { instantsOfTexts } from '../client/isoDateTime';
@@ -102,6 +103,12 @@ function unseenOf(
 /** The text the app shows once a watch has failed three checks in a row. */
 export function checkFailedText(displayName: string, error: unknown): string {
   return `Could not check ${isolate(displayName)} for new releases: ${isolate(failureText(error))}`;
+}
+
+/** How long before a check a list the user had asked for still serves it: a minute, or half an
+ * interval where checks come more often. */
+export function recentListMs(intervalSeconds: number): number {
+  return Math.min(60_000, (intervalSeconds * 1000) / 2);
 }
 
 /** How long a watch waits after `failures` failed checks in a row: one interval after the first,
@@ -233,8 +240,9 @@ export async function checkWatchedApps(
   intervalSeconds: number,
   now: number = Date.now(),
 ): Promise<readonly NewReleases[]> {
-  // Taken before anything else: a list request the user starts with this check is its answer.
-  const since = listLoadMark();
+  // Taken before anything else: a list request the user starts with this check is its answer, as
+  // is one sent shortly before it.
+  const since = listLoadMark(Date.now() - recentListMs(intervalSeconds));
   const token = await getPreferenceValue('apiKey');
   if (token === undefined || token === '') return [];
   // Started in the background, nothing else has given the client its token yet.
@@ -245,7 +253,8 @@ export async function checkWatchedApps(
   if (due.length === 0) return [];
   const fetched = await inTurns(due, CHECKS_AT_ONCE, async (watch): Promise<Fetched> => {
     try {
-      return { watch, releases: await fetchReleasesForCheck(watch.orgName, watch.appName, since) };
+      const releases = await fetchReleasesForCheck(watch.orgName, watch.appName, since);
+      return { watch, releases };
     } catch (error) {
       return { watch, error };
     }

@@ -70,8 +70,17 @@ const notes = APPS.notesIos;
 const listRequests = async (serviceRequests: Fixtures['serviceRequests'], app: SampleApp) =>
   (await apiCalls(serviceRequests)).filter((call) => call === `GET ${app.releasesPath}`).length;
 
+/** The release ids the stored watch of the app has seen, once its first check has run. */
+const seenIds = (page: Page, app: SampleApp) =>
+  page.evaluate((appName) => {
+    const stored = JSON.parse(localStorage.getItem('drovanaDownloader.watches') ?? '{}') as {
+      watches?: { appName: string; seenIds?: string[] }[];
+    };
+    return stored.watches?.find((w) => w.appName === appName)?.seenIds ?? null;
+  }, app.name);
+
 /** Watches the app on screen and waits for its first check, which records the list as it
- * stands: the list's request and the check's. */
+ * stands: the list just shown, without asking for it again. */
 async function watchShown(
   page: Page,
   app: SampleApp,
@@ -81,7 +90,8 @@ async function watchShown(
   const before = await listRequests(serviceRequests, app);
   await bell(page, false).click();
   await expect(bell(page, true)).toBeVisible();
-  await expect.poll(() => listRequests(serviceRequests, app)).toBe(before + 1);
+  await expect.poll(() => seenIds(page, app)).not.toBeNull();
+  expect(await listRequests(serviceRequests, app)).toBe(before);
 }
 
 /** From a fresh page: the token entered, the app watched, then another app on screen, so that the
@@ -161,7 +171,8 @@ test('with notifications allowed, a published release reaches a Notification, wh
   await showsNewRelease(page, title);
   // Announced once: the next check finds nothing new.
   const checked = page.waitForResponse((r) => r.url().endsWith(notes.releasesPath), NOTICE_WAIT);
-  await (await checked).finished();
+  // Unchanged, the service answers 304 with no body to finish.
+  await checked;
   await page.waitForTimeout(1000);
   expect(await shownNotices(page)).toHaveLength(1);
 });
@@ -279,7 +290,8 @@ test('two tabs show one notice per release, and a watch stopped in one stays sto
   const checked = second.waitForResponse((r) => r.url().endsWith(APPS.pixelPal.releasesPath), {
     timeout: (WATCH_INTERVAL_SECONDS + 5) * 1000,
   });
-  await (await checked).finished();
+  // Unchanged, the service answers 304 with no body to finish.
+  await checked;
   await second.waitForTimeout(500);
   const stored = await second.evaluate(() => localStorage.getItem('drovanaDownloader.watches'));
   const watched = (JSON.parse(stored!) as { watches: { appName: string }[] }).watches;

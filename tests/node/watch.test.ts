@@ -653,9 +653,39 @@ describe("the client's cache", () => {
     expect(listRequests()).toHaveLength(1);
     expect(network.releasesCache.get(url())).toBe(refreshed);
 
-    // A later check asks anew.
+    // Shortly after, a check takes that answer too; a later one asks anew.
     await checkNow();
+    expect(listRequests()).toHaveLength(1);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'queueMicrotask'] });
+    jest.setSystemTime(Date.now() + check.recentListMs(INTERVAL) + 1);
+    try {
+      await checkNow();
+    } finally {
+      jest.useRealTimers();
+    }
     expect(listRequests()).toHaveLength(2);
+  });
+
+  it('asks whether the list changed, and reads no list the service says is unchanged', async () => {
+    // The first check, in `watching`, read the list with its validators.
+    await watching(notes());
+    expect(await checkNow()).toEqual([]);
+    service.publish(OWNER, 'notes');
+    expect(versionsOf(await checkNow())).toEqual([['notes', ['1.1.0']]]);
+    // Unchanged since: nothing is new, and the watch remembers what it had seen.
+    expect(await checkNow()).toEqual([]);
+    expect((await watchOf(notes()))?.seenIds).toEqual(['3', '2', '1']);
+    expect(listRequests().map((r) => r.headers['if-none-match'] !== undefined)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+
+    // Validators read under another token are never sent.
+    network.setApiToken('another-token');
+    network.setApiToken(DEMO_TOKEN);
+    await checkNow();
+    expect(listRequests()[3].headers['if-none-match']).toBeUndefined();
   });
 });
 

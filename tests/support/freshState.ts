@@ -12,7 +12,7 @@ export function freshState(
   service.data = data;
   service.requests.length = 0;
   service.faults.length = 0;
-  network.allAppsCache.clear();
-  network.releasesCache.clear();
+  // Empties the caches and whatever the client keeps of the account.
+  network.forgetAccount();
   network.setApiToken(token);
 }
