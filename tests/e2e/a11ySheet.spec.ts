@@ -13,6 +13,7 @@ import {
   keyField,
   openApp,
   pickApp,
+  pressBarAction,
   sampleDetails,
   searchField,
   type ExpectedRelease,
@@ -65,8 +66,8 @@ async function openFailed(page: Page, addFault: Fixtures['addFault']): Promise<L
 
 async function openWatchDialog(page: Page, context: BrowserContext): Promise<Locator> {
   await context.grantPermissions(['notifications'], { origin: new URL(page.url()).origin });
-  await page.getByRole('button', { name: 'Watch this app' }).click();
-  await page.getByRole('button', { name: 'Notify settings for this app' }).click();
+  await pressBarAction(page, 'Watch this app');
+  await pressBarAction(page, 'Notify settings for this app');
   return page.getByTestId('version-text-dialog');
 }
 
@@ -243,9 +244,11 @@ const MODALS: {
       await signIn(page);
       return openNewest(page);
     },
-    // The menu button and every card's buttons.
+    // The app bar's buttons and every card's buttons.
     behind: (page) =>
-      page.getByRole('button', { name: /^(Open navigation menu|Download|Release details)/ }),
+      page.getByRole('button', {
+        name: /^(Open navigation menu|Refresh|Watch this app|Search|More options|Download|Release details)/,
+      }),
   },
   {
     what: 'the key dialog',
