@@ -244,6 +244,7 @@ export function MyHomePage() {
         onOpen={drawer.openDrawer}
         onClose={drawer.navigation.goBack}
         drawerType="front"
+        drawerStyle={drawer.style}
         renderDrawerContent={() => (
           // Outlives the drawer's content, which is made anew on every opening and rebuild, so
           // that the focus has one place to go.

@@ -28,6 +28,7 @@ import {
   type ReleaseRowLayout,
   releaseRowLayout,
   ReleaseWidget,
+  titleLinesOf,
 } from './releaseWidget';
 import { themedStyles } from './ui/theme';
 
@@ -66,9 +67,15 @@ export function ReleasesListWidget({
   const windowSize = useWindowDimensions();
   // The width its rows get, once the list has been laid out (a scrollbar may take some).
   const [contentWidth, setContentWidth] = useState<number | undefined>(undefined);
+  const listWidth = contentWidth ?? windowSize.width;
+  const { fontScale } = windowSize;
+  const titleLines = useMemo(
+    () => titleLinesOf(releases, listWidth, fontScale),
+    [releases, listWidth, fontScale],
+  );
   const layout = useMemo(
-    () => releaseRowLayout(contentWidth ?? windowSize.width, windowSize.fontScale),
-    [contentWidth, windowSize.width, windowSize.fontScale],
+    () => releaseRowLayout(listWidth, fontScale, titleLines),
+    [listWidth, fontScale, titleLines],
   );
   const measured = useCallback((width: number) => setContentWidth(width), []);
 
