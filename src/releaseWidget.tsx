@@ -88,8 +88,8 @@ export interface ReleaseRowLayout {
   badges: 'afterTime' | 'ownLine' | 'withButtons';
   /** The upload time wraps onto a second line where one cannot hold it. */
   timeLines: 1 | 2;
-  /** One line where every title of the list fits one whole; else two, the short version's and
-   * the build number's. */
+  /** One line where the title fits one whole; else two, the short version's and the build
+   * number's. */
   titleLines: 1 | 2;
   /** A row's height in the list, the card's margins included. */
   rowHeight: number;
@@ -107,7 +107,7 @@ function badgesWidth(fontScale: number): number {
   );
 }
 
-/** The layout of the cards in a list `listWidth` wide, at the system's font scale, for titles of
+/** The layout of a card in a list `listWidth` wide, at the system's font scale, for a title of
  * `titleLines` lines (see titleLinesOf). */
 export function releaseRowLayout(
   listWidth: number,
@@ -170,14 +170,37 @@ function fitsOneLineIfReadable(release: Release, ems: number): boolean {
 // What the title holds besides the two versions: "V. ", " (" and ")".
 const TITLE_FRAME = 'V.  ()';
 
-/** The title lines the cards of a list need: one where every title fits a line whole. */
-export function titleLinesOf(
+/** The title lines a card needs: one where its title fits a line whole. */
+export function titleLinesOf(release: Release, listWidth: number, fontScale: number): 1 | 2 {
+  return fitsOneLineIfReadable(release, titleEms(releaseRowLayout(listWidth, fontScale))) ? 1 : 2;
+}
+
+/** Every row of a list: each card as tall as its title needs, and where each row begins, so that
+ * the list knows the place of rows it has not drawn yet. */
+export interface ReleaseRowLayouts {
+  /** The layout of the row at an index. */
+  at(index: number): ReleaseRowLayout;
+  /** Where the row at an index begins; at the count of rows, where the last one ends. */
+  readonly offsets: Float64Array;
+}
+
+export function releaseRowLayouts(
   releases: readonly Release[],
   listWidth: number,
   fontScale: number,
-): 1 | 2 {
-  const ems = titleEms(releaseRowLayout(listWidth, fontScale));
-  return releases.every((release) => fitsOneLineIfReadable(release, ems)) ? 1 : 2;
+): ReleaseRowLayouts {
+  const layouts = {
+    1: releaseRowLayout(listWidth, fontScale, 1),
+    2: releaseRowLayout(listWidth, fontScale, 2),
+  } as const;
+  const ems = titleEms(layouts[1]);
+  const lines = new Uint8Array(releases.length);
+  const offsets = new Float64Array(releases.length + 1);
+  for (let i = 0; i < releases.length; i++) {
+    lines[i] = fitsOneLineIfReadable(releases[i], ems) ? 1 : 2;
+    offsets[i + 1] = offsets[i] + layouts[lines[i] as 1 | 2].rowHeight;
+  }
+  return { at: (index) => layouts[lines[index] === 1 ? 1 : 2], offsets };
 }
 
 /** Opens an external address with the device's launcher. */
@@ -203,7 +226,7 @@ function WindowWideReleaseWidget(props: ReleaseWidgetProps) {
   const { width, fontScale } = useWindowDimensions();
   const { release } = props;
   const layout = useMemo(
-    () => releaseRowLayout(width, fontScale, titleLinesOf([release], width, fontScale)),
+    () => releaseRowLayout(width, fontScale, titleLinesOf(release, width, fontScale)),
     [release, width, fontScale],
   );
   return guardedCard(props, layout);

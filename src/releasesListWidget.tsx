@@ -26,9 +26,8 @@ import { ads } from './platform/ads';
 import {
   MAX_COLUMN_WIDTH,
   type ReleaseRowLayout,
-  releaseRowLayout,
+  releaseRowLayouts,
   ReleaseWidget,
-  titleLinesOf,
 } from './releaseWidget';
 import { themedStyles } from './ui/theme';
 
@@ -69,27 +68,21 @@ export function ReleasesListWidget({
   const [contentWidth, setContentWidth] = useState<number | undefined>(undefined);
   const listWidth = contentWidth ?? windowSize.width;
   const { fontScale } = windowSize;
-  const titleLines = useMemo(
-    () => titleLinesOf(releases, listWidth, fontScale),
+  const measured = useCallback((width: number) => setContentWidth(width), []);
+  // Each row is as tall as its card's texts need, and the list knows the place of rows it has not
+  // drawn yet: the scrollbar, End and a fast fling reach the last release, and only the rows near
+  // the view are made. The heights follow the width and the system's font size.
+  const rows = useMemo(
+    () => releaseRowLayouts(releases, listWidth, fontScale),
     [releases, listWidth, fontScale],
   );
-  const layout = useMemo(
-    () => releaseRowLayout(listWidth, fontScale, titleLines),
-    [listWidth, fontScale, titleLines],
-  );
-  const measured = useCallback((width: number) => setContentWidth(width), []);
-
-  // Every row has the same height, so the list knows the place of rows it has not drawn yet: the
-  // scrollbar, End and a fast fling reach the last release, and only the rows near the view are
-  // made. The height follows the width and the system's font size.
-  const { rowHeight } = layout;
   const layoutOfRow = useCallback(
     (_data: ArrayLike<Release> | null | undefined, index: number) => ({
-      length: rowHeight,
-      offset: rowHeight * index,
+      length: rows.offsets[index + 1] - rows.offsets[index],
+      offset: rows.offsets[index],
       index,
     }),
-    [rowHeight],
+    [rows],
   );
 
   const renderRow = useCallback(
@@ -100,11 +93,11 @@ export function ReleasesListWidget({
         appName={appName}
         isLatest={item === latest}
         isNew={seenUpTo !== undefined && instantsOfTexts([item.uploadedAt])[0] > seenUpTo}
-        layout={layout}
+        layout={rows.at(index)}
         drawnAtOnce={index < FIRST_ROWS}
       />
     ),
-    [orgName, appName, seenUpTo, latest, layout],
+    [orgName, appName, seenUpTo, latest, rows],
   );
 
   return (

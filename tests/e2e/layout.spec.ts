@@ -222,7 +222,7 @@ test.describe('long names at 390×844', () => {
       expect(shown.cut, name).toBe(false);
       expect(Math.round(shown.height / oneLine), name).toBe(name === longName ? 2 : 1);
     }
-    const left = async (target: ReturnType<Page['getByText']>) => (await target.boundingBox())!.x;
+    const left = async (target: ReturnType<Page['getByText']>) => (await target.boundingBox())?.x;
     const header = page.getByRole('heading', { name: 'Drovana Downloader' });
     // Once the drawer has slid in.
     await expect.poll(() => left(header)).toBe(16);
@@ -278,12 +278,12 @@ const cardLines = (page: Page) =>
     }),
   );
 
-// At 206 and 412 px every title of the list takes the same lines (two, one), so no card keeps
-// room it does not use; at 320 px some titles need two lines and every row gets them.
-for (const { width, rowsFit } of [
-  { width: 206, rowsFit: true },
-  { width: 320, rowsFit: false },
-  { width: 412, rowsFit: true },
+// Each row as tall as its title needs, one line or two. At 320 px the badges have a line of their
+// own, kept in every row (the list knows its rows' heights before drawing them).
+for (const { width, spare } of [
+  { width: 206, spare: 14 },
+  { width: 320, spare: 14 + 24 },
+  { width: 412, spare: 14 },
 ]) {
   test(`at ${width} px no version is broken inside, and the cards are as tall as they need`, async ({
     page,
@@ -296,7 +296,7 @@ for (const { width, rowsFit } of [
     expect(shown.map((c) => c.title)).toContain(rc!.title);
     expect(shown.filter((c) => c.broken.length > 0)).toEqual([]);
     // Each card's padding, 6 px above and below, and nothing more.
-    if (rowsFit) expect(shown.filter((c) => c.spare > 14)).toEqual([]);
+    expect(shown.filter((c) => c.spare > spare)).toEqual([]);
   });
 }
 
@@ -312,7 +312,8 @@ test.describe('the drawer', () => {
       await enterToken(page, DEMO_TOKEN);
       await openDrawer(page);
       const header = page.getByRole('heading', { name: 'Drovana Downloader' });
-      await expect.poll(async () => (await header.boundingBox())!.x).toBe(16);
+      await expect(header).toBeVisible();
+      await expect.poll(async () => (await header.boundingBox())?.x).toBe(16);
       const panel = await header.evaluate((e) => {
         let box: Element | null = e;
         while (
