@@ -169,34 +169,37 @@ test.describe('"More options" at 320 px', () => {
 
 // Refresh on the bar, or in "More options" (after the search where that is there too), at 412 px,
 // 320 px and 206 px (412 px at 200%).
-for (const { width, opener, keys } of [
-  { width: 412, opener: 'Refresh', keys: ['Enter'] },
-  { width: 320, opener: 'More options', keys: ['Enter', 'Enter'] },
-  { width: 206, opener: 'More options', keys: ['Enter', 'ArrowDown', 'Enter'] },
+for (const { width, scale, opener, keys } of [
+  { width: 412, scale: 1, opener: 'Refresh', keys: ['Enter'] },
+  { width: 320, scale: 1, opener: 'More options', keys: ['Enter', 'Enter'] },
+  { width: 206, scale: 2, opener: 'More options', keys: ['Enter', 'ArrowDown', 'Enter'] },
 ]) {
-  test(`at ${width} px the focus stays on ${opener} after a keyboard Refresh`, async ({
-    page,
-    addFault,
-    serviceRequests,
-  }) => {
-    await page.setViewportSize({ width, height: 700 });
-    await openApp(page, app);
-    await expect(cards(page).first()).toBeVisible();
-    // The list as it was: a refresh draws it anew.
-    await cards(page)
-      .first()
-      .evaluate((card) => card.setAttribute('data-before-refresh', ''));
-    await addFault({ kind: 'delay', ms: 500, match: { pathPrefix: app.releasesPath } });
-    const before = await apiCalls(serviceRequests);
+  test.describe(`at ${width} px, ${scale * 100}%`, () => {
+    test.use({ viewport: { width, height: 700 }, deviceScaleFactor: scale });
 
-    await appBar(page).getByRole('button', { name: opener }).focus();
-    for (const key of keys) await page.keyboard.press(key);
-    await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
-    await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
-    await expect(page.locator('[data-before-refresh]')).toHaveCount(0);
-    await expect(cards(page).first()).toBeVisible();
-    expect(await apiCalls(serviceRequests)).toEqual([...before, `GET ${app.releasesPath}`]);
-    await expect(appBar(page).getByRole('button', { name: opener })).toBeFocused();
+    test(`the focus stays on ${opener} after a keyboard Refresh`, async ({
+      page,
+      addFault,
+      serviceRequests,
+    }) => {
+      await openApp(page, app);
+      await expect(cards(page).first()).toBeVisible();
+      // The list as it was: a refresh draws it anew.
+      await cards(page)
+        .first()
+        .evaluate((card) => card.setAttribute('data-before-refresh', ''));
+      await addFault({ kind: 'delay', ms: 500, match: { pathPrefix: app.releasesPath } });
+      const before = await apiCalls(serviceRequests);
+
+      await appBar(page).getByRole('button', { name: opener }).focus();
+      for (const key of keys) await page.keyboard.press(key);
+      await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
+      await expect(page.locator('[data-before-refresh]')).toHaveCount(0);
+      await expect(cards(page).first()).toBeVisible();
+      expect(await apiCalls(serviceRequests)).toEqual([...before, `GET ${app.releasesPath}`]);
+      await expect(appBar(page).getByRole('button', { name: opener })).toBeFocused();
+    });
   });
 }
 
