@@ -211,6 +211,8 @@ test.describe('long names at 390×844', () => {
     // Measured once the list has come: the rows are drawn anew when it does.
     await expect(page.getByText(appRowTitle('Android', arabicName), { exact: true })).toBeVisible();
 
+    // Once the list has replaced the drawer's short view.
+    await expect(page.getByText(appRowTitle('Android', longName), { exact: true })).toBeVisible();
     const oneLine = (await resetEntry(page).getByText('Reset API Key').boundingBox())!.height;
     for (const name of [longName, arabicName]) {
       const title = page.getByText(appRowTitle('Android', name), { exact: true });
