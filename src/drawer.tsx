@@ -4,6 +4,7 @@ import {
   type ListRenderItemInfo,
   ScrollView,
   type StyleProp,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -13,10 +14,12 @@ import type { App } from './app';
 import { isolate } from './ui/bidi';
 import { failureText, logDroppedFailure } from './client/failures';
 import { keyOfIndex } from './ui/listKeys';
+import { FULL_WIDTH_BELOW } from './home/homeDrawer';
 import { useNavigation } from './home/navigation';
 import { fetchAllApps, forgetAccount } from './network';
 import { breakAnywhere } from './platform/textBreaks';
 import { clearPreferences } from './sharedpreferences';
+import { AppIconButton } from './ui/iconButton';
 import { appTitle, themedStyles } from './ui/theme';
 import { endWatchingHere } from './watch/watching';
 import { appKey, unseenCounts } from './watch/watchStore';
@@ -280,11 +283,23 @@ function PrivacyEntry({ onPress }: { onPress(): void }) {
 
 function Header() {
   const styles = useStyles();
+  const navigation = useNavigation();
+  // A drawer as wide as the screen leaves nothing beside it to tap: it closes from its head.
+  const fullWidth = useWindowDimensions().width < FULL_WIDTH_BELOW;
   return (
     <View style={styles.header}>
       <Text accessibilityRole="header" style={styles.headerTitle}>
         {appTitle}
       </Text>
+      {fullWidth ? (
+        <AppIconButton
+          icon="close"
+          onBar
+          accessibilityLabel="Close navigation menu"
+          onPress={navigation.goBack}
+          style={styles.headerClose}
+        />
+      ) : null}
     </View>
   );
 }
@@ -297,6 +312,7 @@ const useStyles = themedStyles(({ colors, spacing }) => ({
     paddingHorizontal: spacing.m,
     paddingVertical: spacing.m,
   },
+  headerClose: { position: 'absolute', top: spacing.xs, end: spacing.xs },
   // Bold at 20 px: white on the app's blue reaches only the large-text contrast.
   headerTitle: { color: colors.onPrimary, fontSize: 20, fontWeight: '700' },
   // A target of at least 48 dp; a larger font makes it taller.

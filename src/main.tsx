@@ -6,7 +6,7 @@ import type { App } from './app';
 import { useDialogContext } from './asyncinputdialog';
 import { isolate } from './ui/bidi';
 import { Cancelled, failureText, logDroppedFailure } from './client/failures';
-import { type ActionIcon, type AppBarTitle, HomeAppBar } from './home/homeAppBar';
+import { type ActionIcon, type AppBarTitle, HomeAppBar, useAppOnBar } from './home/homeAppBar';
 import { useBanner } from './home/homeBanner';
 import { HomeBody } from './home/homeBody';
 import { useHomeDrawer } from './home/homeDrawer';
@@ -192,7 +192,8 @@ export function MyHomePage() {
     return () => clearTimeout(later);
   }, [firstScreenUp]);
 
-  const shownApp = body.kind === 'releases' ? body.app : undefined;
+  // The bar's actions for the shown list stay while that list is built again.
+  const appOnBar = useAppOnBar(body, selection);
   useEffect(() => {
     if (body.kind === 'waiting') return;
     const newest = body.kind === 'releases' ? newestInstant(body.releases) : undefined;
@@ -200,7 +201,7 @@ export function MyHomePage() {
       body.kind === 'releases' && newest !== undefined ? { ...body.app, newest } : undefined,
     );
   }, [body, shownLists]);
-  const bell = useWatchBell(shownApp, notify, dialogs, checkNow, shownLists.seeShownWatchedList);
+  const bell = useWatchBell(appOnBar, notify, dialogs, checkNow, shownLists.seeShownWatchedList);
 
   const _handleSearchStart = () => {
     setActionIcon('close');
@@ -243,6 +244,7 @@ export function MyHomePage() {
         onOpen={drawer.openDrawer}
         onClose={drawer.navigation.goBack}
         drawerType="front"
+        drawerStyle={drawer.style}
         renderDrawerContent={() => (
           // Outlives the drawer's content, which is made anew on every opening and rebuild, so
           // that the focus has one place to go.
@@ -273,7 +275,7 @@ export function MyHomePage() {
             onSearchSubmitted={onSearchSubmitted}
             onSearchEscape={endSearch}
             refresh={
-              !platformViews.hasPullToRefresh && body.kind === 'releases'
+              !platformViews.hasPullToRefresh && appOnBar !== undefined
                 ? { refreshing, onRefresh }
                 : undefined
             }

@@ -24,6 +24,7 @@ import type * as DetailsSheet from './card/releaseDetailsSheet';
 import {
   buildText,
   fittedBuildText,
+  fittedShortVersionText,
   releaseTitle,
   shortVersionText,
   textEms,
@@ -87,6 +88,9 @@ export interface ReleaseRowLayout {
   badges: 'afterTime' | 'ownLine' | 'withButtons';
   /** The upload time wraps onto a second line where one cannot hold it. */
   timeLines: 1 | 2;
+  /** One line where the title fits one whole; else two, the short version's and the build
+   * number's. */
+  titleLines: 1 | 2;
   /** A row's height in the list, the card's margins included. */
   rowHeight: number;
 }
@@ -103,8 +107,13 @@ function badgesWidth(fontScale: number): number {
   );
 }
 
-/** The layout of the cards in a list `listWidth` wide, at the system's font scale. */
-export function releaseRowLayout(listWidth: number, fontScale: number): ReleaseRowLayout {
+/** The layout of a card in a list `listWidth` wide, at the system's font scale, for a title of
+ * `titleLines` lines (see titleLinesOf). */
+export function releaseRowLayout(
+  listWidth: number,
+  fontScale: number,
+  titleLines: 1 | 2 = 2,
+): ReleaseRowLayout {
   const cardWidth = Math.min(listWidth, MAX_COLUMN_WIDTH) - 2 * CARD_MARGIN_H;
   const time = timeWidth(fontScale);
   const badges = badgesWidth(fontScale);
@@ -115,12 +124,13 @@ export function releaseRowLayout(listWidth: number, fontScale: number): ReleaseR
   const timeLines = time <= textWidth ? 1 : 2;
   let badgePlace: ReleaseRowLayout['badges'] = 'ownLine';
   if (timeLines === 1 && time + badges <= textWidth) badgePlace = 'afterTime';
-  else if (buttonsBelow && badges <= cardWidth - PADDING_H - 2 * BUTTON) badgePlace = 'withButtons';
+  // Beside the buttons under the texts, two lines of badges fit the buttons' height.
+  else if (buttonsBelow) badgePlace = 'withButtons';
 
   const timeHeight = timeLines * TIME.line * fontScale + 2 * TIME.margin;
   const badgeHeight = BADGE.line * fontScale + 2 * BADGE.padV;
-  // Two lines of title and the time, whose line holds the badges when they follow it.
-  let texts = 2 * TITLE.line * fontScale + timeHeight;
+  // The title's lines and the time, whose line holds the badges when they follow it.
+  let texts = titleLines * TITLE.line * fontScale + timeHeight;
   if (badgePlace === 'ownLine') texts += GAP + badgeHeight;
   const content = buttonsBelow ? texts + BUTTON : Math.max(texts, BUTTON);
   return {
@@ -129,8 +139,68 @@ export function releaseRowLayout(listWidth: number, fontScale: number): ReleaseR
     buttonsBelow,
     badges: badgePlace,
     timeLines,
+    titleLines,
     rowHeight: Math.ceil(content + 2 * PADDING_V) + 2 * CARD_MARGIN_V,
   };
+}
+
+/** How many ems of the title's font a line of the card's texts holds. */
+function titleEms(layout: Pick<ReleaseRowLayout, 'textWidth' | 'fontScale'>): number {
+  return (layout.textWidth - 2) / ((TITLE.size + TITLE.spacing) * layout.fontScale);
+}
+
+function fitsOneLine(release: Release, ems: number): boolean {
+  // A cheap bound first, for long lists: no character is wider than 1.25 ems, nor a UTF-16 unit.
+  const length =
+    (release.shortVersion?.length ?? 0) + (release.version?.length ?? 0) + TITLE_FRAME.length;
+  if (length * 1.25 <= ems) return true;
+  return textEms(shortVersionText(release)) + textEms(' ') + textEms(buildText(release)) <= ems;
+}
+
+/** A release that cannot be read is given two lines: its card gives way to a short message, and
+ * the list goes on. */
+function fitsOneLineIfReadable(release: Release, ems: number): boolean {
+  try {
+    return fitsOneLine(release, ems);
+  } catch {
+    return false;
+  }
+}
+
+// What the title holds besides the two versions: "V. ", " (" and ")".
+const TITLE_FRAME = 'V.  ()';
+
+/** The title lines a card needs: one where its title fits a line whole. */
+export function titleLinesOf(release: Release, listWidth: number, fontScale: number): 1 | 2 {
+  return fitsOneLineIfReadable(release, titleEms(releaseRowLayout(listWidth, fontScale))) ? 1 : 2;
+}
+
+/** Every row of a list: each card as tall as its title needs, and where each row begins, so that
+ * the list knows the place of rows it has not drawn yet. */
+export interface ReleaseRowLayouts {
+  /** The layout of the row at an index. */
+  at(index: number): ReleaseRowLayout;
+  /** Where the row at an index begins; at the count of rows, where the last one ends. */
+  readonly offsets: Float64Array;
+}
+
+export function releaseRowLayouts(
+  releases: readonly Release[],
+  listWidth: number,
+  fontScale: number,
+): ReleaseRowLayouts {
+  const layouts = {
+    1: releaseRowLayout(listWidth, fontScale, 1),
+    2: releaseRowLayout(listWidth, fontScale, 2),
+  } as const;
+  const ems = titleEms(layouts[1]);
+  const lines = new Uint8Array(releases.length);
+  const offsets = new Float64Array(releases.length + 1);
+  for (let i = 0; i < releases.length; i++) {
+    lines[i] = fitsOneLineIfReadable(releases[i], ems) ? 1 : 2;
+    offsets[i + 1] = offsets[i] + layouts[lines[i] as 1 | 2].rowHeight;
+  }
+  return { at: (index) => layouts[lines[index] === 1 ? 1 : 2], offsets };
 }
 
 /** Opens an external address with the device's launcher. */
@@ -154,7 +224,11 @@ export function ReleaseWidget(props: ReleaseWidgetProps) {
 /** The card as wide as the window. */
 function WindowWideReleaseWidget(props: ReleaseWidgetProps) {
   const { width, fontScale } = useWindowDimensions();
-  const layout = useMemo(() => releaseRowLayout(width, fontScale), [width, fontScale]);
+  const { release } = props;
+  const layout = useMemo(
+    () => releaseRowLayout(width, fontScale, titleLinesOf(release, width, fontScale)),
+    [release, width, fontScale],
+  );
   return guardedCard(props, layout);
 }
 
@@ -386,14 +460,14 @@ function CardFrame({
   );
 }
 
-// The build number never wraps. On the web a text cut to one line loses its leading space, which
-// after the short version must stay: there it is kept as written. On a line of its own the web
-// still holds the space in its text, so that the card's text stays its title, and draws none.
+// The versions never wrap. On the web a text cut to one line loses its leading space, which after
+// the short version must stay: there it is kept as written. On a line of its own the web still
+// holds the space in its text, so that the card's text stays its title, and draws none.
 const { oneLine, hidden, cardShadow, clickTap } = platformViews;
 
-/** "V. " and the short version, then the build number, whose digits are never broken apart: a
- * short build follows the short version's last line, a long one takes the second line, its
- * middle given way to "…" if it must. The whole title is the accessible name. */
+/** "V. " and the short version, then the build number, each whole on its line: one line where the
+ * title fits it, else the short version's and the build number's, either given way to "…" in its
+ * middle if it must. The whole title is the accessible name. */
 function CardTitle({
   release,
   title,
@@ -404,36 +478,31 @@ function CardTitle({
   layout: ReleaseRowLayout;
 }) {
   const styles = useStyles();
-  const ems = (layout.textWidth - 2) / ((TITLE.size + TITLE.spacing) * layout.fontScale);
-  const space = textEms(' ');
+  const ems = titleEms(layout);
   const short = shortVersionText(release);
   const build = buildText(release);
-  // Where a style keeps a run of text on one line, a title that fits its line whole is one text,
-  // the build number a run of it.
-  if (oneLine.afterText !== undefined && textEms(short) + space + textEms(build) <= ems) {
-    return (
-      <Text
-        numberOfLines={2}
-        style={styles.titleText}
-        accessibilityLabel={title}
-        testID="release-title"
-      >
-        {short}
-        <Text style={oneLine.afterText}>{' ' + build}</Text>
-      </Text>
-    );
-  }
-  // A short build number fits in half a line beside the short version, which may wrap.
-  if (textEms(build) + space <= ems / 2) {
+  if (layout.titleLines === 1 || fitsOneLine(release, ems)) {
+    // Where a style keeps a run of text on one line, the title is one text, the build number a
+    // run of it.
+    if (oneLine.afterText !== undefined) {
+      return (
+        <Text
+          numberOfLines={1}
+          style={styles.titleText}
+          accessibilityLabel={title}
+          testID="release-title"
+        >
+          {short}
+          <Text style={oneLine.afterText}>{' ' + build}</Text>
+        </Text>
+      );
+    }
     return (
       <View style={styles.title} accessible accessibilityLabel={title} testID="release-title">
-        <Text numberOfLines={2} style={[styles.titleText, styles.shortVersion]}>
+        <Text numberOfLines={1} style={[styles.titleText, styles.shortVersion]}>
           {short}
         </Text>
-        <Text
-          numberOfLines={oneLine.numberOfLines}
-          style={[styles.titleText, styles.build, oneLine.afterText]}
-        >
+        <Text numberOfLines={1} style={[styles.titleText, styles.build]}>
           {' ' + build}
         </Text>
       </View>
@@ -441,8 +510,8 @@ function CardTitle({
   }
   return (
     <View accessible accessibilityLabel={title} testID="release-title">
-      <Text numberOfLines={1} style={styles.titleText}>
-        {short}
+      <Text numberOfLines={oneLine.numberOfLines} style={[styles.titleText, oneLine.ownLine]}>
+        {fittedShortVersionText(release, ems)}
       </Text>
       <Text numberOfLines={oneLine.numberOfLines} style={[styles.titleText, oneLine.ownLine]}>
         {oneLine.leadingSpace + fittedBuildText(release, ems)}
@@ -488,7 +557,13 @@ const useStyles = themedStyles(({ colors, fonts, roundness }) => ({
   texts: { flex: 1, justifyContent: 'center' },
   textsAbove: { paddingRight: PADDING_H },
   buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  buttonRowStart: { flex: 1, flexDirection: 'row', gap: GAP },
+  buttonRowStart: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: GAP,
+  },
   bodyText: {
     ...fonts.regular,
     color: colors.text,
@@ -506,7 +581,7 @@ const useStyles = themedStyles(({ colors, fonts, roundness }) => ({
     writingDirection,
   },
   shortVersion: { flexShrink: 1, minWidth: 0 },
-  build: { flexShrink: 0, maxWidth: '50%' },
+  build: { flexShrink: 0 },
   subtitleRow: { flexDirection: 'row', alignItems: 'center', gap: GAP },
   subtitle: {
     ...fonts.regular,

@@ -26,7 +26,7 @@ import { ads } from './platform/ads';
 import {
   MAX_COLUMN_WIDTH,
   type ReleaseRowLayout,
-  releaseRowLayout,
+  releaseRowLayouts,
   ReleaseWidget,
 } from './releaseWidget';
 import { themedStyles } from './ui/theme';
@@ -66,23 +66,23 @@ export function ReleasesListWidget({
   const windowSize = useWindowDimensions();
   // The width its rows get, once the list has been laid out (a scrollbar may take some).
   const [contentWidth, setContentWidth] = useState<number | undefined>(undefined);
-  const layout = useMemo(
-    () => releaseRowLayout(contentWidth ?? windowSize.width, windowSize.fontScale),
-    [contentWidth, windowSize.width, windowSize.fontScale],
-  );
+  const listWidth = contentWidth ?? windowSize.width;
+  const { fontScale } = windowSize;
   const measured = useCallback((width: number) => setContentWidth(width), []);
-
-  // Every row has the same height, so the list knows the place of rows it has not drawn yet: the
-  // scrollbar, End and a fast fling reach the last release, and only the rows near the view are
-  // made. The height follows the width and the system's font size.
-  const { rowHeight } = layout;
+  // Each row is as tall as its card's texts need, and the list knows the place of rows it has not
+  // drawn yet: the scrollbar, End and a fast fling reach the last release, and only the rows near
+  // the view are made. The heights follow the width and the system's font size.
+  const rows = useMemo(
+    () => releaseRowLayouts(releases, listWidth, fontScale),
+    [releases, listWidth, fontScale],
+  );
   const layoutOfRow = useCallback(
     (_data: ArrayLike<Release> | null | undefined, index: number) => ({
-      length: rowHeight,
-      offset: rowHeight * index,
+      length: rows.offsets[index + 1] - rows.offsets[index],
+      offset: rows.offsets[index],
       index,
     }),
-    [rowHeight],
+    [rows],
   );
 
   const renderRow = useCallback(
@@ -93,11 +93,11 @@ export function ReleasesListWidget({
         appName={appName}
         isLatest={item === latest}
         isNew={seenUpTo !== undefined && instantsOfTexts([item.uploadedAt])[0] > seenUpTo}
-        layout={layout}
+        layout={rows.at(index)}
         drawnAtOnce={index < FIRST_ROWS}
       />
     ),
-    [orgName, appName, seenUpTo, latest, layout],
+    [orgName, appName, seenUpTo, latest, rows],
   );
 
   return (

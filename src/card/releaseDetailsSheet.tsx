@@ -25,7 +25,7 @@ import type { ReleaseDetails } from '../releasedetails';
 import { themedStyles, useAppTheme } from '../ui/theme';
 import { AppButton } from '../ui/appButton';
 import { AppIconButton } from '../ui/iconButton';
-import { ModalFrame } from '../ui/modalFrame';
+import { ModalFrame, SHEET_MAX_WIDTH } from '../ui/modalFrame';
 
 export interface ReleaseDetailsSheetProps {
   /** The release's id in decimal. */
@@ -44,6 +44,9 @@ type DetailsResult =
   | { readonly state: 'failed'; readonly error: unknown };
 
 const QR_SIZE = 200;
+/** From this width of the sheet, the QR code stands beside the facts and buttons, so that the
+ * notes begin on the first screen. */
+const WIDE_SHEET = 600;
 const COPY_FAILED = 'Could not copy the link';
 const LINK_COPIED = 'Link copied';
 /** How long "Link copied" stays: long enough to read, gone before it is stale. */
@@ -200,10 +203,17 @@ function Fact({ caption, children }: { caption: string; children: ReactNode }) {
 
 function DetailsBody({ details }: { details: ReleaseDetails }) {
   const styles = useStyles();
+  const wide = Math.min(useWindowDimensions().width, SHEET_MAX_WIDTH) >= WIDE_SHEET;
   const { size, minOs, appOs, bundleIdentifier, fingerprint, releaseNotes, installUrl } = details;
   const { branch, commitHash, commitMessage, distributionGroups: groups } = details;
-  return (
-    <View>
+  const openable = installUrl !== undefined && isOpenableAddress(installUrl);
+  const qrCode = openable ? (
+    <View style={wide ? styles.qrBeside : styles.qr}>
+      <InstallQrCode address={installUrl} size={QR_SIZE} />
+    </View>
+  ) : null;
+  const factsAndActions = (
+    <>
       {size !== undefined ? (
         <Fact caption="Size">
           <Text>{byteSizeText(size)}</Text>
@@ -238,13 +248,28 @@ function DetailsBody({ details }: { details: ReleaseDetails }) {
       {/* Before the notes, which can run to many screens. */}
       {installUrl === undefined ? (
         <Text style={styles.actionsBlock}>{NO_INSTALL_LINK}</Text>
-      ) : isOpenableAddress(installUrl) ? (
+      ) : openable ? (
         <InstallActions installUrl={installUrl} />
       ) : (
         <View style={styles.actionsBlock}>
           <Text>{CANNOT_OPEN_HERE}</Text>
           <IdentityText text={installUrl} monospace testID="install-link-text" />
         </View>
+      )}
+    </>
+  );
+  return (
+    <View>
+      {wide && qrCode !== null ? (
+        <View style={styles.besideQr}>
+          <View style={styles.fill}>{factsAndActions}</View>
+          {qrCode}
+        </View>
+      ) : (
+        <>
+          {factsAndActions}
+          {qrCode}
+        </>
       )}
       <Text style={styles.heading}>Release notes</Text>
       {/* Plain text: nothing in the notes is taken as markup or opened. */}
@@ -350,9 +375,6 @@ function InstallActions({ installUrl }: { installUrl: string }) {
       >
         {said?.text ?? ''}
       </Text>
-      <View style={styles.qr}>
-        <InstallQrCode address={installUrl} size={QR_SIZE} />
-      </View>
     </View>
   );
 }
@@ -380,4 +402,6 @@ const useStyles = themedStyles(({ colors, fonts, spacing }) => ({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
   said: { marginTop: spacing.s, lineHeight: LINE_HEIGHT },
   qr: { alignItems: 'center', marginTop: spacing.s },
+  besideQr: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.l },
+  qrBeside: { marginTop: spacing.s },
 }));

@@ -45,11 +45,25 @@ function clockText(date: Date): string {
 export function fittedBuildText(release: Release, maxEms: number): string {
   const whole = buildText(release);
   if (textEms(whole) <= maxEms) return whole;
-  const chars = Array.from(release.version ?? '');
-  let room = maxEms - textEms(`(${ELLIPSIS})`);
+  const room = maxEms - textEms(`(${ELLIPSIS})`);
+  return `(${isolate(middleShortened(release.version ?? '', room))})`;
+}
+
+/** "V. " and the short version, its middle given way to "…" as the build number's where the whole
+ * would be wider than `maxEms`: one line, never broken inside. */
+export function fittedShortVersionText(release: Release, maxEms: number): string {
+  const whole = shortVersionText(release);
+  if (textEms(whole) <= maxEms) return whole;
+  const room = maxEms - textEms(`V. ${ELLIPSIS}`);
+  return `V. ${isolate(middleShortened(release.shortVersion ?? '', room))}`;
+}
+
+/** The text's start and end that fit `room` ems with "…" between them: two fifths of the room for
+ * the start, the rest for the end. Counted in characters, so a surrogate pair stays whole. */
+function middleShortened(text: string, room: number): string {
+  const chars = Array.from(text);
   const tail: string[] = [];
   const head: string[] = [];
-  // Two fifths of the room for the start, the rest for the end.
   let headRoom = room * 0.4;
   let first = 0;
   while (first < chars.length && charEms(chars[first]) <= headRoom) {
@@ -61,7 +75,7 @@ export function fittedBuildText(release: Release, maxEms: number): string {
     room -= charEms(chars[last]);
     tail.unshift(chars[last]);
   }
-  return `(${isolate(head.join('') + ELLIPSIS + tail.join(''))})`;
+  return head.join('') + ELLIPSIS + tail.join('');
 }
 
 const ELLIPSIS = '\u2026';
@@ -71,13 +85,28 @@ const ELLIPSIS = '\u2026';
  * the room this asks for fits. */
 export function textEms(text: string): number {
   let ems = 0;
-  for (const c of text) ems += charEms(c);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    // A list's titles are measured whole, mostly in ASCII: looked up rather than tested.
+    if (code < ASCII_EMS.length) {
+      ems += ASCII_EMS[code];
+    } else {
+      const c = String.fromCodePoint(text.codePointAt(i)!);
+      ems += charEms(c);
+      i += c.length - 1;
+    }
+  }
   return ems;
 }
 
 const ZERO_WIDTH = /[\u200b-\u200f\u202a-\u202e\u2060-\u206f\ufeff]/;
 
 function charEms(c: string): number {
+  const code = c.charCodeAt(0);
+  return c.length === 1 && code < ASCII_EMS.length ? ASCII_EMS[code] : otherEms(c);
+}
+
+function otherEms(c: string): number {
   if (ZERO_WIDTH.test(c)) return 0;
   if (c === ' ') return 0.34;
   if (".,:;'!|ilIj".includes(c)) return 0.36;
@@ -88,4 +117,9 @@ function charEms(c: string): number {
   if (c >= 'A' && c <= 'Z') return 0.8;
   // Other scripts, symbols and emoji: as wide as an em, or wider for those beyond the BMP.
   return c.length > 1 ? 1.25 : 1;
+}
+
+const ASCII_EMS = new Float64Array(128);
+for (let code = 0; code < ASCII_EMS.length; code++) {
+  ASCII_EMS[code] = otherEms(String.fromCharCode(code));
 }

@@ -1,11 +1,28 @@
-import { useState, type RefObject } from 'react';
-import { ActivityIndicator, TextInput, type TextInputInstance, View } from 'react-native';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  TextInput,
+  type TextInputInstance,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
+import type { Body, Selection } from './homeGate';
+import type * as MoreOptions from './moreOptionsMenu';
+import { focus } from '../platform/focus';
 import type { ViewHandle } from '../platform/focus.types';
+import { deferredView } from '../ui/deferredView';
 import { AppIconButton } from '../ui/iconButton';
 import { themedStyles, useAppTheme } from '../ui/theme';
 import type { WatchBell } from '../watch/useWatching';
+import type { WatchedApp } from '../watch/watchStore';
+
+// Its code runs when it first opens, or once the first screen is up.
+const MoreOptionsMenu = deferredView(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./moreOptionsMenu') as typeof MoreOptions).MoreOptionsMenu,
+);
 
 /** What the app bar's title place shows: a title text, or the search field. */
 export type AppBarTitle = { kind: 'text'; text: string } | { kind: 'search' };
@@ -18,7 +35,8 @@ export interface HomeAppBarProps {
   /** The search field's editable-text controller. */
   searchController: RefObject<TextInputInstance | null>;
   menuButton: RefObject<ViewHandle | null>;
-  /** The search action, where the focus goes back when a search ends. */
+  /** The search action, where the focus goes back when a search ends; where the search is one of
+   * "More options", that button. */
   actionButton: RefObject<ViewHandle | null>;
   onMenu(): void;
   onAction(): void;
@@ -31,8 +49,65 @@ export interface HomeAppBarProps {
   watch: WatchBell | undefined;
 }
 
-/** The home screen's app bar: the menu, the title or the search field, and its actions. It holds
- * nothing of its own but the search field's focus mark. */
+/** An action of the bar besides the navigation menu: on the bar itself or in "More options". */
+export type BarAction = 'refresh' | 'bell' | 'search';
+
+export interface AppBarLayout {
+  /** The navigation menu's button. */
+  menuButton: boolean;
+  /** On the bar after the title, in this order. */
+  onBar: readonly BarAction[];
+  /** In "More options", at the bar's end; none, no button. */
+  more: readonly BarAction[];
+  /** The bar's edges and the title's margin give their room to the title. */
+  tight: boolean;
+}
+
+const BUTTON = 48;
+// Paper's bar keeps 4 px at each edge; the title keeps 8 px from the menu button.
+const BAR_PADDING = 4;
+const TITLE_GAP = 8;
+
+/** Where the bar's actions go on a bar `width` wide: the title, or the search field, keeps at
+ * least half of the bar. Refresh and the bell are the first to move into "More options", then the
+ * search; a search field has only its close action beside it where nothing else leaves it half. */
+export function appBarLayout(
+  width: number,
+  has: { refresh: boolean; bell: boolean },
+  searching: boolean,
+): AppBarLayout {
+  const side: BarAction[] = [];
+  if (has.refresh) side.push('refresh');
+  if (has.bell) side.push('bell');
+  const choices: AppBarLayout[] = searching
+    ? [
+        { menuButton: true, onBar: [...side, 'search'], more: [], tight: false },
+        { menuButton: true, onBar: ['search'], more: side, tight: false },
+        { menuButton: false, onBar: ['search'], more: [], tight: false },
+      ]
+    : [
+        { menuButton: true, onBar: [...side, 'search'], more: [], tight: false },
+        { menuButton: true, onBar: [...side, 'search'], more: [], tight: true },
+        { menuButton: true, onBar: ['search'], more: side, tight: false },
+        { menuButton: true, onBar: ['search'], more: side, tight: true },
+        { menuButton: true, onBar: [], more: ['search', ...side], tight: false },
+        { menuButton: true, onBar: [], more: ['search', ...side], tight: true },
+      ];
+  // One action alone in the menu would only trade places with the menu's button.
+  const useful = choices.filter((choice) => choice.more.length !== 1);
+  return (
+    useful.find((choice) => titleRoom(width, choice) >= width / 2) ?? useful[useful.length - 1]
+  );
+}
+
+function titleRoom(width: number, { menuButton, onBar, more, tight }: AppBarLayout): number {
+  const buttons = (menuButton ? 1 : 0) + onBar.length + (more.length > 0 ? 1 : 0);
+  return width - buttons * BUTTON - (tight ? 0 : 2 * BAR_PADDING + TITLE_GAP);
+}
+
+/** The home screen's app bar: the menu, the title or the search field, and its actions, those that
+ * would leave the title too little room in "More options". It holds nothing of its own but the
+ * search field's focus mark and whether its menu is open. */
 export function HomeAppBar({
   title,
   actionIcon,
@@ -47,17 +122,54 @@ export function HomeAppBar({
   watch,
 }: HomeAppBarProps) {
   const styles = useStyles();
+  const { width } = useWindowDimensions();
+  const searching = title.kind === 'search';
+  const layout = appBarLayout(
+    width,
+    { refresh: refresh !== undefined, bell: watch !== undefined },
+    searching,
+  );
+  const [menuOpen, setMenuOpen] = useState(false);
+  const moreButton = useRef<ViewHandle>(null);
+
+  // A search that ends may take its close action off the bar: the focus goes to the search's
+  // place once it is drawn.
+  const wasSearching = useRef(searching);
+  useEffect(() => {
+    if (wasSearching.current && !searching) focus.moveFocusTo(actionButton.current);
+    wasSearching.current = searching;
+  }, [searching, actionButton]);
+
+  const searchInMenu = layout.more.includes('search');
+  const options: MoreOptions.MoreOption[] = layout.more.map((action): MoreOptions.MoreOption => {
+    switch (action) {
+      case 'search':
+        return { label: 'Search', icon: 'magnify', onPress: onAction };
+      case 'refresh':
+        return {
+          label: 'Refresh',
+          icon: 'refresh',
+          onPress: refresh!.refreshing ? ignorePress : refresh!.onRefresh,
+        };
+      case 'bell':
+        return { label: bellLabel(watch!), icon: bellIcon(watch!), onPress: watch!.onPress };
+    }
+  });
+  const refreshingInMenu = layout.more.includes('refresh') && refresh!.refreshing;
+
   return (
-    <Appbar.Header>
-      <AppIconButton
-        ref={menuButton}
-        icon="menu"
-        onBar
-        accessibilityLabel="Open navigation menu"
-        onPress={onMenu}
-      />
+    <Appbar.Header style={layout.tight ? styles.tightBar : undefined} testID="app-bar">
+      {layout.menuButton ? (
+        <AppIconButton
+          ref={menuButton}
+          icon="menu"
+          onBar
+          accessibilityLabel="Open navigation menu"
+          onPress={onMenu}
+        />
+      ) : null}
       {/* A plain view, not Appbar.Content, which paper centres on iOS. */}
-      <View style={styles.title}>
+      <View style={[styles.title, layout.tight && styles.titleAtEdge]}>
         {title.kind === 'text' ? (
           <Text style={styles.titleText} numberOfLines={1} accessibilityRole="header">
             {title.text}
@@ -70,15 +182,44 @@ export function HomeAppBar({
           />
         )}
       </View>
-      {refresh !== undefined ? <RefreshAction {...refresh} /> : null}
-      {watch !== undefined ? <BellAction {...watch} /> : null}
-      <AppIconButton
-        ref={actionButton}
-        icon={actionIcon === 'search' ? 'magnify' : 'close'}
-        onBar
-        accessibilityLabel={actionIcon === 'search' ? 'Search' : 'Close search'}
-        onPress={onAction}
-      />
+      {layout.onBar.map((action) => {
+        switch (action) {
+          case 'refresh':
+            return <RefreshAction key="refresh" {...refresh!} />;
+          case 'bell':
+            return <BellAction key="bell" {...watch!} />;
+          case 'search':
+            return (
+              <AppIconButton
+                key="search"
+                ref={actionButton}
+                icon={actionIcon === 'search' ? 'magnify' : 'close'}
+                onBar
+                accessibilityLabel={actionIcon === 'search' ? 'Search' : 'Close search'}
+                onPress={onAction}
+              />
+            );
+        }
+      })}
+      {layout.more.length > 0 ? (
+        <AppIconButton
+          key="more"
+          ref={(view) => {
+            moreButton.current = view;
+            if (searchInMenu) actionButton.current = view;
+          }}
+          // The refresh's indicator, where its action is in the menu.
+          icon={refreshingInMenu ? RefreshingIndicator : 'dots-vertical'}
+          onBar
+          accessibilityLabel="More options"
+          busy={refreshingInMenu ? true : undefined}
+          expanded={menuOpen}
+          onPress={() => setMenuOpen(true)}
+        />
+      ) : null}
+      {menuOpen && layout.more.length > 0 ? (
+        <MoreOptionsMenu options={options} onClose={() => setMenuOpen(false)} />
+      ) : null}
     </Appbar.Header>
   );
 }
@@ -104,19 +245,43 @@ function RefreshingIndicator({ size, color }: { size: number; color: string }) {
   return <ActivityIndicator size={size} color={color} accessibilityLabel="Refreshing" />;
 }
 
-function BellAction({ watching, onPress }: WatchBell) {
-  // While on, a press opens the watch's settings, where it can be stopped.
-  const label = watching ? 'Notify settings for this app' : 'Watch this app';
+// While on, a press opens the watch's settings, where it can be stopped.
+const bellLabel = ({ watching }: WatchBell) =>
+  watching ? 'Notify settings for this app' : 'Watch this app';
+const bellIcon = ({ watching }: WatchBell) => (watching ? 'bell' : 'bell-outline');
+
+function BellAction(bell: WatchBell) {
+  const label = bellLabel(bell);
   return (
     <Tooltip title={label}>
       <AppIconButton
-        icon={watching ? 'bell' : 'bell-outline'}
+        icon={bellIcon(bell)}
         onBar
         accessibilityLabel={label}
-        onPress={onPress}
+        onPress={bell.onPress}
       />
     </Tooltip>
   );
+}
+
+/** The app whose list the bar's actions serve: the list shown, and while a rebuild of that same
+ * app's list waits, still that one, so that Refresh and the bell (and the focus on them) stay
+ * through a refresh or a search. */
+export function useAppOnBar(body: Body, selection: RefObject<Selection>): WatchedApp | undefined {
+  const [kept, setKept] = useState<WatchedApp>();
+  if (body.kind === 'releases' && kept !== body.app) setKept(body.app);
+  else if (body.kind !== 'releases' && body.kind !== 'waiting' && kept !== undefined)
+    setKept(undefined);
+  const waiting = body.kind === 'waiting';
+  useEffect(() => {
+    if (!waiting) return;
+    // Another app picked: its list is on its way, and the actions of the last one go. The
+    // selection changes outside React's state, so it is read once the waiting view is drawn.
+    const { orgName, appName } = selection.current;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setKept((app) => (app?.orgName === orgName && app?.appName === appName ? app : undefined));
+  }, [waiting, selection]);
+  return body.kind === 'releases' ? body.app : waiting ? kept : undefined;
 }
 
 function SearchField({
@@ -158,7 +323,10 @@ function SearchField({
 }
 
 const useStyles = themedStyles(({ colors, spacing }) => ({
-  title: { flex: 1, justifyContent: 'center', marginLeft: spacing.s },
+  tightBar: { paddingHorizontal: 0 },
+  title: { flex: 1, minWidth: 0, justifyContent: 'center', marginLeft: TITLE_GAP },
+  // Beside the menu button's own inner room.
+  titleAtEdge: { marginLeft: 0 },
   // Bold at 20 px: white on the app's blue reaches only the large-text contrast.
   titleText: { color: colors.onPrimary, fontSize: 20, fontWeight: '700' },
   // An underline in the app bar's white marks the field, thicker while it has the focus, in

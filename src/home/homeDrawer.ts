@@ -1,10 +1,15 @@
 // The home screen's drawer: open or closed, counted openings (each makes its content anew), the
 // system's back action while it is open, and the focus that follows it.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useWindowDimensions, type ViewStyle } from 'react-native';
 
 import type { Navigation } from './navigation';
 import { focus } from '../platform/focus';
 import type { ViewHandle } from '../platform/focus.types';
+
+/** Below this width the drawer takes the whole screen, so that two lines of an app's name can be
+ * read; above it, it leaves the screen's edge free as usual. */
+export const FULL_WIDTH_BELOW = 360;
 
 export function useHomeDrawer() {
   const [open, setOpen] = useState(false);
@@ -27,5 +32,12 @@ export function useHomeDrawer() {
     wasOpen.current = open;
   }, [open]);
 
-  return { open, openings, openDrawer, navigation, menuButton, panel };
+  const { width } = useWindowDimensions();
+  const fullWidth = width < FULL_WIDTH_BELOW;
+  const style = useMemo<ViewStyle | undefined>(
+    () => (fullWidth ? { width: '100%' } : undefined),
+    [fullWidth],
+  );
+
+  return { open, openings, openDrawer, navigation, menuButton, panel, style };
 }

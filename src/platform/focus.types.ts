@@ -9,6 +9,7 @@ export type ViewHandle = ComponentRef<typeof View>;
 export interface FocusPlatform {
   /** Moves the keyboard focus (web) or the screen reader's focus (Android, iOS) to a view. */
   moveFocusTo(target: ViewHandle | null): void;
-  /** While `active`, the system's back action calls `onBack` and goes no further. */
+  /** While `active`, the system's back action calls `onBack` and goes no further; of several
+   * active, the latest turned on; under a modal, none (the modal closes itself). */
   useSystemBack(active: boolean, onBack: () => void): void;
 }

@@ -6,13 +6,15 @@ import {
   initialWindowMetrics,
   type Metrics,
   SafeAreaProvider,
+  useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
 import { DialogHostProvider } from '../asyncinputdialog';
 import { ErrorBoundary } from './errorBoundary';
 import { paperSettings } from './icons';
 import { NoticeHostProvider } from './notices';
-import { appTheme, themedStyles } from './theme';
+import { LightStatusBar } from '../platform/statusBar';
+import { appTheme, appTitle, themedStyles } from './theme';
 import { AppButton } from './appButton';
 
 /** What every screen of the app is drawn inside: gestures, safe area, theme and icons, a way to
@@ -44,17 +46,28 @@ export function AppProviders({
   );
 }
 
-/** The whole screen once it has failed to draw; Reload builds it anew from the stored state. */
+/** The whole screen once it has failed to draw, in the app's own look: the app bar's blue head
+ * with the title, the message on the body's colour, Reload as the app's button. Reload builds it
+ * anew from the stored state. */
 function AppFailed({ reload }: { reload(): void }) {
   const styles = useStyles();
+  const { top } = useSafeAreaInsets();
   return (
-    <View style={styles.failed}>
-      <Text variant="titleMedium" style={styles.failedText}>
-        Something went wrong
-      </Text>
-      <AppButton mode="contained" onPress={reload}>
-        Reload
-      </AppButton>
+    <View style={styles.screen} testID="app-failed">
+      <LightStatusBar />
+      <View style={[styles.head, { paddingTop: top }]} testID="app-failed-head">
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          {appTitle}
+        </Text>
+      </View>
+      <View style={styles.failed}>
+        <Text variant="titleMedium" style={styles.failedText}>
+          Something went wrong
+        </Text>
+        <AppButton mode="contained" onBody onPress={reload}>
+          Reload
+        </AppButton>
+      </View>
     </View>
   );
 }
@@ -62,7 +75,12 @@ function AppFailed({ reload }: { reload(): void }) {
 // Outside the theme's provider.
 const rootStyle = StyleSheet.create({ fill: { flex: 1 } });
 
-const useStyles = themedStyles(({ spacing }) => ({
+// The head as the app bar draws it: 56 dp of the app's blue, the title 16 dp from its start.
+const useStyles = themedStyles(({ colors, spacing }) => ({
+  screen: { flex: 1, backgroundColor: colors.body },
+  head: { backgroundColor: colors.primary, paddingHorizontal: spacing.m },
+  // Bold at 20 px: white on the app's blue reaches only the large-text contrast.
+  title: { color: colors.onPrimary, fontSize: 20, lineHeight: 56, fontWeight: '700' },
   failed: {
     flex: 1,
     alignItems: 'center',

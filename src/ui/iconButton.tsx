@@ -32,6 +32,8 @@ export interface AppIconButtonProps extends TooltipHandlers {
   disabled?: boolean;
   /** Waiting for what a press started; the button stays enabled. */
   busy?: boolean;
+  /** Whether what the button opens (a menu) is open. */
+  expanded?: boolean;
   style?: StyleProp<ViewStyle>;
   /** On the app bar's blue the icon and its tints are white; elsewhere the theme's text colour. */
   onBar?: boolean;
@@ -51,6 +53,7 @@ export function AppIconButton({
   onPress,
   disabled = false,
   busy,
+  expanded,
   style,
   onBar = false,
   ref,
@@ -62,7 +65,9 @@ export function AppIconButton({
   const [hoveredTint, pressedTint] = onBar
     ? [styles.hoveredOnBar, styles.pressedOnBar]
     : [styles.hovered, styles.pressed];
-  const state: AccessibilityState = busy === undefined ? { disabled } : { disabled, busy };
+  const state: AccessibilityState = { disabled };
+  if (busy !== undefined) state.busy = busy;
+  if (expanded !== undefined) state.expanded = expanded;
   return (
     <Pressable
       {...tooltipHandlers}
@@ -71,6 +76,7 @@ export function AppIconButton({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={state}
       aria-busy={busy}
+      aria-expanded={expanded}
       disabled={disabled}
       onPress={onPress}
       hitSlop={10}

@@ -26,6 +26,9 @@ export const iconPaths = {
   // mdiContentCopy
   'content-copy':
     'M19,21H8V7H19M19,5H8A2,2 0 0,0 6,7V21A2,2 0 0,0 8,23H19A2,2 0 0,0 21,21V7A2,2 0 0,0 19,5M16,1H4A2,2 0 0,0 2,3V17H4V3H16V1Z',
+  // mdiDotsVertical
+  'dots-vertical':
+    'M12,16A2,2 0 0,1 14,18A2,2 0 0,1 12,20A2,2 0 0,1 10,18A2,2 0 0,1 12,16M12,10A2,2 0 0,1 14,12A2,2 0 0,1 12,14A2,2 0 0,1 10,12A2,2 0 0,1 12,10M12,4A2,2 0 0,1 14,6A2,2 0 0,1 12,8A2,2 0 0,1 10,6A2,2 0 0,1 12,4Z',
   // mdiDownload
   download: 'M5,20H19V18H5M19,9H15V3H9V9H5L12,16L19,9Z',
   // mdiInformationOutline

@@ -5,6 +5,9 @@ import { Surface } from 'react-native-paper';
 import { platformViews } from '../platform/views';
 import { themedStyles } from './theme';
 
+/** The widest a sheet gets: on a wide screen it keeps a line length that reads well, centred. */
+export const SHEET_MAX_WIDTH = 720;
+
 export interface ModalFrameProps {
   /** The nativeID of the title inside, which names the dialog. */
   titleId: string;
@@ -92,7 +95,7 @@ const useStyles = themedStyles(({ colors, spacing }) => ({
   },
   sheet: {
     width: '100%',
-    maxWidth: 720,
+    maxWidth: SHEET_MAX_WIDTH,
     maxHeight: '85%',
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,

@@ -18,6 +18,7 @@ const used: readonly [name: string, where: string, artwork: keyof typeof mdi][] 
   ['content-copy', 'release details: copy the link', 'mdiContentCopy'],
   ['bell-outline', 'app bar: watch the app', 'mdiBellOutline'],
   ['bell', 'app bar: the app is watched', 'mdiBell'],
+  ['dots-vertical', 'app bar: more options', 'mdiDotsVertical'],
 ];
 
 // Icons are hidden from screen readers, and so from the default queries.

@@ -1,8 +1,11 @@
 // A failure while drawing the home screen leaves a way on instead of a blank app: "Something went
 // wrong" with Reload, which builds the screen anew.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type * as AppBarModule from '../../src/home/homeAppBar';
+import { Button } from 'react-native-paper';
+
+import { appTheme } from '../../src/ui/theme';
 import { MemoryBackend } from '../support/memoryBackend';
 import { loadHome, type Home } from './homeScreen';
 
@@ -42,6 +45,21 @@ it('shows "Something went wrong" with Reload, which builds the screen again', as
   render(<MyApp />);
 
   expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+  // In the app's look: its blue head with the title, the body's colour, the app's button.
+  expect(
+    within(screen.getByTestId('app-failed-head')).getByRole('header', {
+      name: 'Drovana Downloader',
+    }),
+  ).toBeOnTheScreen();
+  expect(screen.getByTestId('app-failed-head')).toHaveStyle({
+    backgroundColor: appTheme.colors.primary,
+  });
+  expect(screen.getByTestId('app-failed')).toHaveStyle({ backgroundColor: appTheme.colors.body });
+  expect(screen.UNSAFE_getByType(Button).props).toMatchObject({
+    children: 'Reload',
+    mode: 'contained',
+    buttonColor: appTheme.colors.actionOnBody,
+  });
   expect(warn).toHaveBeenCalledTimes(1);
   expect(warn).toHaveBeenCalledWith('Showing the app failed:', expect.any(Error));
   mockFailing = false;

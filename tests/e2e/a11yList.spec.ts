@@ -111,7 +111,8 @@ for (const size of SIZES) {
 
       await openDrawer(page);
       const entries = page.getByRole('list').getByRole('button');
-      await expect(entries).toHaveCount(7);
+      // The apps, Reset API Key, and below 360 px the drawer's own close button.
+      await expect(entries).toHaveCount(size.viewport.width < 360 ? 8 : 7);
       expect(small(await boxes(entries))).toEqual([]);
     });
 

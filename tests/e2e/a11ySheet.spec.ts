@@ -13,6 +13,7 @@ import {
   keyField,
   openApp,
   pickApp,
+  pressBarAction,
   sampleDetails,
   searchField,
   type ExpectedRelease,
@@ -65,8 +66,8 @@ async function openFailed(page: Page, addFault: Fixtures['addFault']): Promise<L
 
 async function openWatchDialog(page: Page, context: BrowserContext): Promise<Locator> {
   await context.grantPermissions(['notifications'], { origin: new URL(page.url()).origin });
-  await page.getByRole('button', { name: 'Watch this app' }).click();
-  await page.getByRole('button', { name: 'Notify settings for this app' }).click();
+  await pressBarAction(page, 'Watch this app');
+  await pressBarAction(page, 'Notify settings for this app');
   return page.getByTestId('version-text-dialog');
 }
 
@@ -243,9 +244,11 @@ const MODALS: {
       await signIn(page);
       return openNewest(page);
     },
-    // The menu button and every card's buttons.
+    // The app bar's buttons and every card's buttons.
     behind: (page) =>
-      page.getByRole('button', { name: /^(Open navigation menu|Download|Release details)/ }),
+      page.getByRole('button', {
+        name: /^(Open navigation menu|Refresh|Watch this app|Search|More options|Download|Release details)/,
+      }),
   },
   {
     what: 'the key dialog',
@@ -387,6 +390,36 @@ test('at 1280 px the sheet is 720 px wide, centred', async ({ page }) => {
   expect(box.width).toBeCloseTo(720, 0);
   expect(box.left).toBeCloseTo((1280 - 720) / 2, 0);
 });
+
+// From 600 px the QR code stands beside the facts and buttons, so the notes begin on the first
+// screen; narrower, it stands under the buttons.
+for (const { viewport, beside } of [
+  { viewport: { width: 1280, height: 800 }, beside: true },
+  { viewport: { width: 600, height: 700 }, beside: true },
+  { viewport: { width: 412, height: 915 }, beside: false },
+]) {
+  test(`at ${viewport.width}×${viewport.height} the QR code is ${beside ? 'beside' : 'under'} the facts and buttons`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await signIn(page);
+    const shown = await openNewest(page);
+    const box = async (target: Locator) => (await target.boundingBox())!;
+    const qr = await box(shown.getByRole('img', { name: 'QR code for the install link' }));
+    const install = await box(shown.getByRole('button', { name: 'Install' }));
+    const size = await box(shown.getByText('Size', { exact: true }));
+    const notes = await box(shown.getByText('Release notes', { exact: true }));
+    if (beside) {
+      expect(qr.x).toBeGreaterThanOrEqual(install.x + install.width);
+      expect(qr.y).toBeLessThanOrEqual(size.y + size.height);
+      expect(notes.y).toBeGreaterThanOrEqual(qr.y + qr.height);
+      // The notes' heading and their first line on the first screen.
+      expect(notes.y + 2 * notes.height).toBeLessThanOrEqual(viewport.height);
+    } else {
+      expect(qr.y).toBeGreaterThanOrEqual(install.y + install.height);
+    }
+  });
+}
 
 test('with a note of 60 lines, Install, Copy link and the QR code come before it, in view', async ({
   page,

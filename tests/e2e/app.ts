@@ -182,3 +182,14 @@ export const APPS_PATH = '/v0.1/apps';
 export function sampleDetails(app: SampleApp, id: string) {
   return sampleData().details[releaseKey(app.owner, app.name, id)];
 }
+
+/** Presses one of the app bar's actions: on the bar, or in "More options" where the bar has no
+ * room for it. */
+export async function pressBarAction(page: Page, name: string): Promise<void> {
+  const onBar = page.getByRole('button', { name, exact: true });
+  const more = page.getByRole('button', { name: 'More options' });
+  await expect(onBar.or(more).first()).toBeVisible();
+  if ((await onBar.count()) > 0) return onBar.click();
+  await more.click();
+  await page.getByRole('menuitem', { name, exact: true }).click();
+}

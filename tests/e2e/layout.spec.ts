@@ -156,7 +156,7 @@ test.describe('at 1280×800', () => {
 test.describe('long names at 390×844', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('a long title keeps its build number in view, on two lines at most', async ({
+  test('a long title keeps its build number in view, each version whole on its line', async ({
     page,
     addFault,
   }) => {
@@ -170,20 +170,24 @@ test.describe('long names at 390×844', () => {
     });
     await openApp(page, APPS.pixelPal);
     const card = cards(page).first();
-    await expect(card).toContainText(cardTitle(longVersion, '4711'));
+    await expect(card.getByTestId('release-title')).toHaveAttribute(
+      'aria-label',
+      cardTitle(longVersion, '4711'),
+    );
 
     const build = card.getByText('(\u20684711\u2069)', { exact: true });
     await expect(build).toBeInViewport({ ratio: 1 });
     const [cardBox, buildBox] = [await card.boundingBox(), await build.boundingBox()];
     expect(buildBox!.x + buildBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
-    const shortVersion = card.getByText(`V. \u2068${longVersion}\u2069`, { exact: true });
+    // The short version on one line of its own, its middle given way to "…".
+    const shortVersion = card.getByText(/^V\. \u20682024\.1.*\u2026.*and\.on\u2069$/);
     const lines = await shortVersion.evaluate((e) => ({
       height: e.getBoundingClientRect().height,
       lineHeight: parseFloat(getComputedStyle(e).lineHeight),
-      cut: e.scrollHeight > e.clientHeight,
+      right: e.getBoundingClientRect().right,
     }));
-    expect(lines.cut).toBe(true);
-    expect(lines.height).toBeLessThanOrEqual(2 * lines.lineHeight + 1);
+    expect(lines.height).toBeLessThanOrEqual(lines.lineHeight + 1);
+    expect(lines.right).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
   });
 
   test('drawer rows take two lines for a long name, and their avatars line up with the texts', async ({
@@ -207,6 +211,8 @@ test.describe('long names at 390×844', () => {
     // Measured once the list has come: the rows are drawn anew when it does.
     await expect(page.getByText(appRowTitle('Android', arabicName), { exact: true })).toBeVisible();
 
+    // Once the list has replaced the drawer's short view.
+    await expect(page.getByText(appRowTitle('Android', longName), { exact: true })).toBeVisible();
     const oneLine = (await resetEntry(page).getByText('Reset API Key').boundingBox())!.height;
     for (const name of [longName, arabicName]) {
       const title = page.getByText(appRowTitle('Android', name), { exact: true });
@@ -218,7 +224,7 @@ test.describe('long names at 390×844', () => {
       expect(shown.cut, name).toBe(false);
       expect(Math.round(shown.height / oneLine), name).toBe(name === longName ? 2 : 1);
     }
-    const left = async (target: ReturnType<Page['getByText']>) => (await target.boundingBox())!.x;
+    const left = async (target: ReturnType<Page['getByText']>) => (await target.boundingBox())?.x;
     const header = page.getByRole('heading', { name: 'Drovana Downloader' });
     // Once the drawer has slid in.
     await expect.poll(() => left(header)).toBe(16);
@@ -244,4 +250,94 @@ test.describe('long names at 390×844', () => {
     ]);
     expect(contrastRatio(stroke, body)).toBeGreaterThanOrEqual(3);
   });
+});
+
+/** Per card: texts of its title that take more than one line, and the room the card keeps above
+ * and below what it holds. */
+const cardLines = (page: Page) =>
+  cards(page).evaluateAll((all) =>
+    all.map((card) => {
+      const title = card.querySelector('[data-testid="release-title"]')!;
+      const broken: string[] = [];
+      const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+        if (tops.size > 1) broken.push(node.textContent ?? '');
+      }
+      const box = card.getBoundingClientRect();
+      const parts = Array.from(card.querySelectorAll('[role="button"], [dir], div > div'))
+        .map((e) => e.getBoundingClientRect())
+        .filter((r) => r.height > 0);
+      const top = Math.min(...parts.map((r) => r.top));
+      const bottom = Math.max(...parts.map((r) => r.bottom));
+      return {
+        title: title.getAttribute('aria-label') ?? title.textContent,
+        broken,
+        spare: Math.round(top - box.top + (box.bottom - bottom)),
+      };
+    }),
+  );
+
+// Each row as tall as its title needs, one line or two. At 320 px the badges have a line of their
+// own, kept in every row (the list knows its rows' heights before drawing them).
+for (const { width, spare } of [
+  { width: 206, spare: 14 },
+  { width: 320, spare: 14 + 24 },
+  { width: 412, spare: 14 },
+]) {
+  test(`at ${width} px no version is broken inside, and the cards are as tall as they need`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await openApp(page, APPS.notesAndroid);
+    await expect(cards(page).nth(3)).toBeVisible();
+    const shown = await cardLines(page);
+    const rc = expectedReleases(APPS.notesAndroid).find((r) => r.shortVersion === '1.9.0-rc1');
+    expect(shown.map((c) => c.title)).toContain(rc!.title);
+    expect(shown.filter((c) => c.broken.length > 0)).toEqual([]);
+    // Each card's padding, 6 px above and below, and nothing more.
+    expect(shown.filter((c) => c.spare > spare)).toEqual([]);
+  });
+}
+
+test.describe('the drawer', () => {
+  for (const { width, drawer } of [
+    { width: 206, drawer: 206 },
+    { width: 320, drawer: 320 },
+    { width: 412, drawer: 412 - 56 },
+  ]) {
+    test(`at ${width} px is ${drawer} px wide, every name read whole`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto('/');
+      await enterToken(page, DEMO_TOKEN);
+      await openDrawer(page);
+      const header = page.getByRole('heading', { name: 'Drovana Downloader' });
+      await expect(header).toBeVisible();
+      await expect.poll(async () => (await header.boundingBox())?.x).toBe(16);
+      const panel = await header.evaluate((e) => {
+        let box: Element | null = e;
+        while (
+          box &&
+          box.getBoundingClientRect().width < box.parentElement!.getBoundingClientRect().width
+        )
+          box = box.parentElement;
+        return box!.getBoundingClientRect().width;
+      });
+      expect(Math.round(panel)).toBe(drawer);
+      for (const app of Object.values(APPS)) {
+        const title = page.getByText(app.title, { exact: true });
+        expect(await title.evaluate((e) => e.scrollHeight > e.clientHeight), app.title).toBe(false);
+      }
+      // Where nothing is left beside it, it closes from its head.
+      const close = page.getByRole('button', { name: 'Close navigation menu' });
+      if (width < 360) {
+        await close.click();
+        await expect(resetEntry(page)).toBeHidden();
+      } else {
+        await expect(close).toHaveCount(0);
+      }
+    });
+  }
 });
