@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, type TextInputInstance, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { forgetAccountHere, startAccount } from './account';
 import type { App } from './app';
 import { useDialogContext } from './asyncinputdialog';
 import { isolate } from './ui/bidi';
@@ -12,7 +13,7 @@ import { HomeBody } from './home/homeBody';
 import { useHomeDrawer } from './home/homeDrawer';
 import { type Selection, type UpdatePrefs, useGate } from './home/homeGate';
 import { NavigationContext } from './home/navigation';
-import { apiToken, fetchReleases, forgetAccount, setApiToken } from './network';
+import { apiToken, fetchReleases } from './network';
 import { type Notify, useNotify } from './ui/notices';
 import { ads } from './platform/ads';
 import { quietAnimations } from './platform/animation';
@@ -30,8 +31,7 @@ import { AppProviders } from './ui/appProviders';
 import { deferredView, preloadDeferredViews } from './ui/deferredView';
 import type * as DrawerModule from './drawer';
 import { newestInstant, useShownLists, useWatchBell, useWatching } from './watch/useWatching';
-import { endWatchingHere } from './watch/watching';
-import { forgetWatching, type WatchedApp } from './watch/watchStore';
+import type { WatchedApp } from './watch/watchStore';
 
 // Before any view animates.
 quietAnimations();
@@ -147,10 +147,7 @@ export function MyHomePage() {
     (value: string | undefined) =>
       stateUpdate(() => {
         focusBody.current = true;
-        void forgetWatching();
-        // Notices still shown and the background task belong to the account that is gone.
-        void endWatchingHere();
-        setApiToken(value ?? '');
+        startAccount(value ?? '');
       }),
     [stateUpdate],
   );
@@ -165,8 +162,7 @@ export function MyHomePage() {
         getPreferenceValue('apiKey').then(
           (token) => {
             if ((token ?? '') === apiToken) return;
-            forgetAccount();
-            void endWatchingHere();
+            forgetAccountHere();
             navigation.goBack();
             prefsCleared();
           },

@@ -1,19 +1,17 @@
 // Checks every watched app for releases it has not seen. Each app's list is fetched with the
 // client's own rules (time limits, no redirects), never through its cache; at most a few at a
 // time. A release is new when its id is: the first check of a watch only records what is there.
+import { loadStoredToken } from '../account';
 import { isolate } from '../ui/bidi';
 import { Cancelled, failureText, logDroppedFailure } from '../client/failures';
 import { instantsOfTexts } from '../client/isoDateTime';
 import {
-  apiToken,
   fetchReleasesForCheck,
   listLoadMark,
-  setApiToken,
   shortVersionContains,
   StatusException,
 } from '../network';
 import type { Release } from '../release';
-import { getPreferenceValue } from '../sharedpreferences';
 import { releaseLine } from './announcements';
 import {
   appKey,
@@ -235,10 +233,8 @@ export async function checkWatchedApps(
 ): Promise<readonly NewReleases[]> {
   // Taken before anything else: a list request the user starts with this check is its answer.
   const since = listLoadMark();
-  const token = await getPreferenceValue('apiKey');
-  if (token === undefined || token === '') return [];
   // Started in the background, nothing else has given the client its token yet.
-  if (token !== apiToken) setApiToken(token);
+  if ((await loadStoredToken()) === undefined) return [];
   const [state, seen] = await Promise.all([readWatchState(), readSeenUploads()]);
   if (state.keyRefused !== undefined) return [];
   const due = state.watches.filter((w) => w.checkAfter === undefined || w.checkAfter <= now);
