@@ -53,8 +53,10 @@ export default function MyApp() {
 
 export { createBannerAd, getAdAppMobId, getAdMobAdId } from './home/homeBanner';
 
-// The stored app's list is asked for while the first screen is being drawn.
-
+/** The home screen, the one view with state: the selection, the search mode and the banner. Every
+ * change is shown by building it again, and each build's gate works out the body afresh. The
+ * stored app's list is on its way before the first build: the entry asks for it as the app's
+ * code loads. */
 export function MyHomePage() {
   const styles = useStyles();
   const selection = useRef<Selection>({

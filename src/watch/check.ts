@@ -98,7 +98,7 @@ function unseenOf(
 }
 
 /** The text the app shows once a watch has failed three checks in a row. */
-export function checkFailedText(displayName: string, error: unknown): string {
+function checkFailedText(displayName: string, error: unknown): string {
   return `Could not check ${isolate(displayName)} for new releases: ${isolate(failureText(error))}`;
 }
 

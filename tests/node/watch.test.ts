@@ -334,6 +334,16 @@ describe('a check', () => {
     },
   );
 
+  it.each([
+    ['a notice shown before notices carried a kind', {}, true],
+    ['a notice of new releases', { kind: 'newReleases' }, true],
+    ['a notice of another kind', { kind: 'somethingElse' }, false],
+  ])('reads the subject of %s only when it is of new releases', (_, kind, read) => {
+    const names = { orgName: 'acme', appName: 'notes', displayName: 'Notes', account: 'mark-1' };
+    const subject = subjectOfNoticeData({ ...kind, ...names, releaseId: '4' });
+    expect(subject).toEqual(read ? { ...names, releaseId: '4' } : undefined);
+  });
+
   it('cuts long service texts and writes invisible ones out in its notices', async () => {
     await startWatching({ ...notes(), displayName: 'Evil\u202Egnp.exe' });
     await watching();
