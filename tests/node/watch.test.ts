@@ -19,7 +19,7 @@ import {
   SYSTEM_NOTICES_PER_APP,
 } from '../../src/watch/announcements';
 import type * as CheckModule from '../../src/watch/check';
-import type * as WatchingModule from '../../src/watch/watching';
+import type * as WatchingModule from '../../src/watch/checkAndAnnounce';
 import {
   forgetWatching,
   markSeen,
@@ -142,7 +142,7 @@ beforeAll(async () => {
   // Loaded after the client, so that they share it.
   /* eslint-disable @typescript-eslint/no-require-imports */
   check = require('../../src/watch/check') as typeof CheckModule;
-  watchingModule = require('../../src/watch/watching') as typeof WatchingModule;
+  watchingModule = require('../../src/watch/checkAndAnnounce') as typeof WatchingModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
