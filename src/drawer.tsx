@@ -10,18 +10,17 @@ import {
 } from 'react-native';
 import { Avatar, Badge, Icon, List, Text } from 'react-native-paper';
 
+import { resetAccount } from './account';
 import type { App } from './app';
 import { isolate } from './ui/bidi';
 import { failureText, logDroppedFailure } from './client/failures';
 import { keyOfIndex } from './ui/listKeys';
 import { FULL_WIDTH_BELOW } from './home/homeDrawer';
 import { useNavigation } from './home/navigation';
-import { fetchAllApps, forgetAccount } from './network';
+import { fetchAllApps } from './network';
 import { breakAnywhere } from './platform/textBreaks';
-import { clearPreferences } from './sharedpreferences';
 import { AppIconButton } from './ui/iconButton';
 import { appTitle, themedStyles } from './ui/theme';
-import { endWatchingHere } from './watch/watching';
 import { appKey, unseenCounts } from './watch/watchStore';
 
 export interface DrawerOnlyProps {
@@ -87,11 +86,8 @@ export function DrawerOnly({ appSelected, prefsCleared, privacyChoices }: Drawer
   );
 
   const reset = useCallback(() => {
-    clearPreferences()
+    resetAccount()
       .then(() => {
-        forgetAccount();
-        // Notices still shown and the background task belong to the account just reset.
-        void endWatchingHere();
         prefsCleared();
         navigation.goBack();
       })

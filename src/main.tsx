@@ -1,37 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, type TextInputInstance, View } from 'react-native';
+import { useEffect } from 'react';
+import { RefreshControl, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import type { App } from './app';
 import { useDialogContext } from './asyncinputdialog';
-import { isolate } from './ui/bidi';
-import { Cancelled, failureText, logDroppedFailure } from './client/failures';
-import { type ActionIcon, type AppBarTitle, HomeAppBar, useAppOnBar } from './home/homeAppBar';
+import { HomeAppBar } from './home/homeAppBar';
 import { useBanner } from './home/homeBanner';
 import { HomeBody } from './home/homeBody';
 import { useHomeDrawer } from './home/homeDrawer';
-import { type Selection, type UpdatePrefs, useGate } from './home/homeGate';
+import { useHomeSearch } from './home/homeSearch';
+import { useHomeState } from './home/homeState';
+import { useHomeWatching } from './home/homeWatching';
 import { NavigationContext } from './home/navigation';
-import { apiToken, fetchReleases, forgetAccount, setApiToken } from './network';
-import { type Notify, useNotify } from './ui/notices';
+import { useNotify } from './ui/notices';
 import { ads } from './platform/ads';
 import { quietAnimations } from './platform/animation';
-import { focus } from './platform/focus';
-import type { ViewHandle } from './platform/focus.types';
 import { LightStatusBar } from './platform/statusBar';
 import { platformViews } from './platform/views';
-import {
-  getPreferenceValue,
-  onPreferencesChangedElsewhere,
-  setPreferenceValue,
-} from './sharedpreferences';
-import { appTitle, themedStyles } from './ui/theme';
+import { themedStyles } from './ui/theme';
 import { AppProviders } from './ui/appProviders';
 import { deferredView, preloadDeferredViews } from './ui/deferredView';
 import type * as DrawerModule from './drawer';
-import { newestInstant, useShownLists, useWatchBell, useWatching } from './watch/useWatching';
-import { endWatchingHere } from './watch/watching';
-import { forgetWatching, type WatchedApp } from './watch/watchStore';
+import { useShownLists } from './watch/useWatching';
 
 // Before any view animates.
 quietAnimations();
@@ -53,135 +42,39 @@ export default function MyApp() {
 
 export { createBannerAd, getAdAppMobId, getAdMobAdId } from './home/homeBanner';
 
-// The stored app's list is asked for while the first screen is being drawn.
-
+/** The home screen, the one view with state: the selection, the search mode and the banner. Every
+ * change is shown by building it again, and each build's gate works out the body afresh. The
+ * stored app's list is on its way before the first build: the entry asks for it as the app's
+ * code loads. */
 export function MyHomePage() {
   const styles = useStyles();
-  const selection = useRef<Selection>({
-    appDisplayName: undefined,
-    appName: undefined,
-    orgName: undefined,
-    iconUrl: undefined,
-    searchText: undefined,
-  });
-  const [actionIcon, setActionIcon] = useState<ActionIcon>('search');
-  const [appBarTitle, setAppBarTitle] = useState<AppBarTitle>({ kind: 'text', text: appTitle });
-  // The editable-text controller of the search field.
-  const searchController = useRef<TextInputInstance>(null);
   const { bannerAd, privacyChoices } = useBanner();
   const drawer = useHomeDrawer();
-
-  // Each build has a number; the gate drops the results of any earlier build.
-  const [build, setBuild] = useState(0);
-  const stateUpdate = useCallback((change: () => void) => {
-    change();
-    setBuild((n) => n + 1);
-  }, []);
-  const rebuild = useCallback(() => stateUpdate(() => {}), [stateUpdate]);
-
-  const updatePrefs = useCallback<UpdatePrefs>((displayName, appName, iconUrl, orgName) => {
-    Object.assign(selection.current, { appDisplayName: displayName, appName, iconUrl, orgName });
-  }, []);
-
-  const body = useGate(build, selection, updatePrefs);
-
   const shownLists = useShownLists();
-  const selectApp = useCallback<UpdatePrefs>(
-    (displayName, appName, iconUrl, orgName) =>
-      stateUpdate(() => {
-        const shown = selection.current;
-        // Picking the app on screen again, or its notice, is not leaving its list.
-        if (shown.orgName !== orgName || shown.appName !== appName) shownLists.leaveShownList();
-        updatePrefs(displayName, appName, iconUrl, orgName);
-        void setPreferenceValue('appName', appName);
-        void setPreferenceValue('appDisplayName', displayName);
-        void setPreferenceValue('orgName', orgName);
-        void setPreferenceValue('iconUrl', iconUrl);
-      }),
-    [stateUpdate, updatePrefs, shownLists],
-  );
-  // A tapped notice selects its app as a pick in the drawer does, and loads its list anew: the
-  // release it tells of may not be in the one kept.
-  const showWatched = useCallback(
-    async (app: WatchedApp) => {
-      selectApp(app.displayName, app.appName, app.iconUrl, app.orgName);
-      const releases = await fetchReleases(app.orgName, app.appName, undefined, true);
-      rebuild();
-      return releases;
-    },
-    [selectApp, rebuild],
-  );
+  const home = useHomeState(shownLists, drawer.navigation);
+  const { build, stateUpdate, rebuild, selectApp, body } = home;
+
   const notify = useNotify();
   const dialogs = useDialogContext();
-  const checkNow = useWatching({
-    showApp: showWatched,
+  const { checkNow, bell, appOnBar } = useHomeWatching({
+    body,
+    readSelection: home.readSelection,
+    selectApp,
+    rebuild,
     openDrawer: drawer.openDrawer,
+    shownLists,
     notify,
     dialogs,
-    leaveShownList: shownLists.leaveShownList,
   });
-
-  const appSelected = useCallback(
-    (app: App) => selectApp(app.displayName, app.name, app.iconUrl, app.owner.name),
-    [selectApp],
-  );
-
-  // Reset forgets what was seen: the list it leaves is not marked.
-  const prefsCleared = useCallback(
-    () => stateUpdate(() => shownLists.setShownList(undefined)),
-    [stateUpdate, shownLists],
-  );
-
-  // After the key dialog and after Retry the focus goes to what the body shows next, rather than
-  // to the page.
-  const focusBody = useRef(false);
-  const bodyFocus = useRef<ViewHandle>(null);
-  useEffect(() => {
-    if (body.kind === 'waiting' || !focusBody.current) return;
-    focusBody.current = false;
-    focus.moveFocusTo(bodyFocus.current);
-  }, [body]);
-
-  // A new token starts with no watches.
-  const apiEntered = useCallback(
-    (value: string | undefined) =>
-      stateUpdate(() => {
-        focusBody.current = true;
-        void forgetWatching();
-        // Notices still shown and the background task belong to the account that is gone.
-        void endWatchingHere();
-        setApiToken(value ?? '');
-      }),
-    [stateUpdate],
-  );
-
-  // A reset or a new key in another tab resets this one too, so that it cannot write the old
-  // session's selection or watches back.
-  const { navigation } = drawer;
-  useEffect(
-    () =>
-      onPreferencesChangedElsewhere((keys) => {
-        if (!keys.includes('apiKey')) return;
-        getPreferenceValue('apiKey').then(
-          (token) => {
-            if ((token ?? '') === apiToken) return;
-            forgetAccount();
-            void endWatchingHere();
-            navigation.goBack();
-            prefsCleared();
-          },
-          (error: unknown) => logDroppedFailure('Reading the key again', error),
-        );
-      }),
-    [navigation, prefsCleared],
-  );
-  const retry = useCallback(
-    () =>
-      stateUpdate(() => {
-        focusBody.current = true;
-      }),
-    [stateUpdate],
-  );
+  const search = useHomeSearch({
+    readSelection: home.readSelection,
+    setSearchText: home.setSearchText,
+    stateUpdate,
+    rebuild,
+    drawerOpen: drawer.open,
+    checkNow,
+    notify,
+  });
 
   // What the first screen leaves out runs its code once that screen has settled: the list draws
   // its further rows in the moments after its first.
@@ -192,50 +85,7 @@ export function MyHomePage() {
     return () => clearTimeout(later);
   }, [firstScreenUp]);
 
-  // The bar's actions for the shown list stay while that list is built again.
-  const appOnBar = useAppOnBar(body, selection);
-  useEffect(() => {
-    if (body.kind === 'waiting') return;
-    const newest = body.kind === 'releases' ? newestInstant(body.releases) : undefined;
-    shownLists.setShownList(
-      body.kind === 'releases' && newest !== undefined ? { ...body.app, newest } : undefined,
-    );
-  }, [body, shownLists]);
-  const bell = useWatchBell(appOnBar, notify, dialogs, checkNow, shownLists.seeShownWatchedList);
-
-  const _handleSearchStart = () => {
-    setActionIcon('close');
-    setAppBarTitle({ kind: 'search' });
-  };
-
-  const _handleSearchEnd = useCallback(() => {
-    setActionIcon('search');
-    setAppBarTitle({ kind: 'text', text: selection.current.appDisplayName ?? '' });
-    searchController.current?.clear();
-    selection.current.searchText = '';
-  }, []);
-
-  // Escape on the web, the back button on Android, ends a search as its close action does, and
-  // the focus goes back to that action.
-  const searchAction = useRef<ViewHandle>(null);
-  const endSearch = useCallback(() => {
-    stateUpdate(_handleSearchEnd);
-    focus.moveFocusTo(searchAction.current);
-  }, [stateUpdate, _handleSearchEnd]);
-  focus.useSystemBack(actionIcon === 'close' && !drawer.open, endSearch);
-
-  const onSearchSubmitted = (text: string) =>
-    stateUpdate(() => {
-      selection.current.searchText = text;
-    });
-
-  const _handleRefresh = useCallback(async (): Promise<void> => {
-    const { orgName, appName, searchText } = selection.current;
-    checkNow();
-    await fetchReleases(orgName ?? '', appName ?? '', searchText, true);
-    rebuild();
-  }, [rebuild, checkNow]);
-  const { refreshing, onRefresh } = useRefresh(_handleRefresh, notify);
+  const { refreshing, onRefresh } = search;
 
   return (
     <NavigationContext.Provider value={drawer.navigation}>
@@ -252,8 +102,8 @@ export function MyHomePage() {
             {drawer.open ? (
               <DrawerOnly
                 key={`${build}:${drawer.openings}`}
-                appSelected={appSelected}
-                prefsCleared={prefsCleared}
+                appSelected={home.appSelected}
+                prefsCleared={home.prefsCleared}
                 privacyChoices={privacyChoices}
               />
             ) : null}
@@ -263,17 +113,15 @@ export function MyHomePage() {
         <View style={styles.fill}>
           <LightStatusBar />
           <HomeAppBar
-            title={appBarTitle}
-            actionIcon={actionIcon}
-            searchController={searchController}
+            title={search.appBarTitle}
+            actionIcon={search.actionIcon}
+            searchController={search.searchController}
             menuButton={drawer.menuButton}
-            actionButton={searchAction}
+            actionButton={search.searchAction}
             onMenu={drawer.openDrawer}
-            onAction={() =>
-              stateUpdate(actionIcon === 'search' ? _handleSearchStart : _handleSearchEnd)
-            }
-            onSearchSubmitted={onSearchSubmitted}
-            onSearchEscape={endSearch}
+            onAction={search.onAction}
+            onSearchSubmitted={search.onSearchSubmitted}
+            onSearchEscape={search.endSearch}
             refresh={
               !platformViews.hasPullToRefresh && appOnBar !== undefined
                 ? { refreshing, onRefresh }
@@ -285,9 +133,9 @@ export function MyHomePage() {
             <HomeBody
               body={body}
               refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-              apiEntered={apiEntered}
-              retry={retry}
-              focusTarget={bodyFocus}
+              apiEntered={home.apiEntered}
+              retry={home.retry}
+              focusTarget={home.bodyFocus}
             />
           </View>
           <ads.BannerView banner={bannerAd} />
@@ -295,30 +143,6 @@ export function MyHomePage() {
       </Drawer>
     </NavigationContext.Provider>
   );
-}
-
-/** Runs a refresh per pull (refreshes may overlap) and keeps the indicator until the last one has
- * completed. A failed refresh leaves the list as it was and says so, with a way to try again: an
- * indicator that simply ends would pass for a refresh that worked. */
-function useRefresh(refresh: () => Promise<void>, notify: Notify) {
-  const [inFlight, setInFlight] = useState(0);
-  const onRefresh = useCallback(() => {
-    const run = () => {
-      setInFlight((n) => n + 1);
-      refresh()
-        .catch((error: unknown) => {
-          logDroppedFailure('Refresh', error);
-          if (error instanceof Cancelled) return;
-          notify(`Could not refresh: ${isolate(failureText(error))}`, {
-            label: 'Retry',
-            onPress: run,
-          });
-        })
-        .finally(() => setInFlight((n) => n - 1));
-    };
-    run();
-  }, [refresh, notify]);
-  return { refreshing: inFlight > 0, onRefresh };
 }
 
 const useStyles = themedStyles(() => ({

@@ -1,6 +1,8 @@
 import type { JsonObject } from './client/json';
 import { _$ReleaseFromJsonOf, _$ReleaseToJson } from './release.g';
 
+// Positional, unlike the details: its decoder, run thousands of times per list, is tuned for
+// phones' interpreter; a change of form is measured first (`npm run bench -- hermesDecodeSort`).
 export class Release {
   constructor(
     /** Signed 64-bit; its decimal text is the last segment of the details path. */

@@ -17,26 +17,26 @@ export function _$ReleaseDetailsFromJson(
   record: typeof ReleaseDetails,
 ): ReleaseDetails {
   const o = asObject(json, 'release details');
-  return new record(
-    readText(o, 'app_name'),
-    readText(o, 'app_display_name'),
-    readText(o, 'device_family'),
-    readText(o, 'download_url'),
-    readText(o, 'install_url'),
-    readTextOrAbsent(o, 'short_version'),
-    readTextOrAbsent(o, 'version'),
-    readTextOrAbsent(o, 'uploaded_at'),
-    readTextOrAbsent(o, 'release_notes'),
-    readCountOrAbsent(o, 'size'),
-    readTextOrAbsent(o, 'min_os'),
-    readTextOrAbsent(o, 'bundle_identifier'),
-    readTextOrAbsent(o, 'fingerprint'),
-    readTextOrAbsent(o, 'app_os'),
-    readTextOrAbsent(o, 'branch'),
-    readTextOrAbsent(o, 'commit_hash'),
-    readTextOrAbsent(o, 'commit_message'),
-    readNamesOrAbsent(o, 'distribution_groups'),
-  );
+  return new record({
+    appName: readText(o, 'app_name'),
+    appDisplayName: readText(o, 'app_display_name'),
+    deviceFamily: readText(o, 'device_family'),
+    downloadUrl: readText(o, 'download_url'),
+    installUrl: readText(o, 'install_url'),
+    shortVersion: readTextOrAbsent(o, 'short_version'),
+    version: readTextOrAbsent(o, 'version'),
+    uploadedAt: readTextOrAbsent(o, 'uploaded_at'),
+    releaseNotes: readTextOrAbsent(o, 'release_notes'),
+    size: readCountOrAbsent(o, 'size'),
+    minOs: readTextOrAbsent(o, 'min_os'),
+    bundleIdentifier: readTextOrAbsent(o, 'bundle_identifier'),
+    fingerprint: readTextOrAbsent(o, 'fingerprint'),
+    appOs: readTextOrAbsent(o, 'app_os'),
+    branch: readTextOrAbsent(o, 'branch'),
+    commitHash: readTextOrAbsent(o, 'commit_hash'),
+    commitMessage: readTextOrAbsent(o, 'commit_message'),
+    distributionGroups: readNamesOrAbsent(o, 'distribution_groups'),
+  });
 }
 
 export function _$ReleaseDetailsToJson(details: ReleaseDetails): JsonObject {

@@ -8,7 +8,7 @@ import { useAppTheme } from '../ui/theme';
 // Modules of quiet zone around the code, as QR readers expect.
 const QUIET = 4;
 
-export const TOO_LONG_FOR_QR = 'The link is too long for a QR code';
+const TOO_LONG_FOR_QR = 'The link is too long for a QR code';
 
 /** The dark modules as one SVG path to stroke 1 wide, each row's run of them one line along the
  * middle of its modules, moved to from the end of the one before; with the code's whole size in

@@ -267,7 +267,10 @@ function BellAction(bell: WatchBell) {
 /** The app whose list the bar's actions serve: the list shown, and while a rebuild of that same
  * app's list waits, still that one, so that Refresh and the bell (and the focus on them) stay
  * through a refresh or a search. */
-export function useAppOnBar(body: Body, selection: RefObject<Selection>): WatchedApp | undefined {
+export function useAppOnBar(
+  body: Body,
+  readSelection: () => Readonly<Selection>,
+): WatchedApp | undefined {
   const [kept, setKept] = useState<WatchedApp>();
   if (body.kind === 'releases' && kept !== body.app) setKept(body.app);
   else if (body.kind !== 'releases' && body.kind !== 'waiting' && kept !== undefined)
@@ -277,10 +280,10 @@ export function useAppOnBar(body: Body, selection: RefObject<Selection>): Watche
     if (!waiting) return;
     // Another app picked: its list is on its way, and the actions of the last one go. The
     // selection changes outside React's state, so it is read once the waiting view is drawn.
-    const { orgName, appName } = selection.current;
+    const { orgName, appName } = readSelection();
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setKept((app) => (app?.orgName === orgName && app?.appName === appName ? app : undefined));
-  }, [waiting, selection]);
+  }, [waiting, readSelection]);
   return body.kind === 'releases' ? body.app : waiting ? kept : undefined;
 }
 

@@ -1,9 +1,9 @@
 // The home screen's gate: what its body shows, worked out afresh on every build.
 import { useEffect, useState, type RefObject } from 'react';
 
-import { cachedReleases, fetchReleases, setApiToken } from '../network';
+import { loadStoredToken, readStoredSelection } from '../account';
+import { cachedReleases, fetchReleases } from '../network';
 import type { Release } from '../release';
-import { getPreferenceValue, getPreferenceValues, selectionKeys } from '../sharedpreferences';
 import { appKey, readSeenUploads, type WatchedApp } from '../watch/watchStore';
 
 /** What the home screen's body shows. */
@@ -60,15 +60,9 @@ let earlyList: EarlyList | undefined;
  * from the client's cache (or whose failure it shows). */
 export function startListEarly(): void {
   const app = (async (): Promise<StoredApp | undefined> => {
-    const token = await getPreferenceValue('apiKey');
-    if (token === undefined || token === '') return undefined;
-    const stored = await getPreferenceValues(selectionKeys);
-    const orgName = stored.get('orgName');
-    const appName = stored.get('appName');
-    if (orgName === undefined || appName === undefined) return undefined;
-    if (stored.get('appDisplayName') === undefined) return undefined;
-    setApiToken(token);
-    return { orgName, appName };
+    if ((await loadStoredToken()) === undefined) return undefined;
+    const stored = await readStoredSelection();
+    return stored && { orgName: stored.orgName, appName: stored.appName };
     // A store that cannot be read fails again in the gate, which shows what follows from it.
   })().catch(() => undefined);
   const outcome = app.then(async (stored) => {
@@ -117,20 +111,14 @@ export function useGate(
       if (current) setSettled({ build, body });
     };
     void (async () => {
-      const token = await getPreferenceValue('apiKey').catch(() => undefined);
+      const token = await loadStoredToken().catch(() => undefined);
       if (!current) return;
-      if (token === undefined || token === '') return settle({ kind: 'keyEntry' });
-      setApiToken(token);
+      if (token === undefined) return settle({ kind: 'keyEntry' });
 
-      const stored = await getPreferenceValues(selectionKeys).catch(() => undefined);
+      const stored = await readStoredSelection().catch(() => undefined);
       if (!current) return;
-      const appName = stored?.get('appName');
-      const appDisplayName = stored?.get('appDisplayName');
-      const orgName = stored?.get('orgName');
-      if (appName === undefined || appDisplayName === undefined || orgName === undefined) {
-        return settle({ kind: 'prompt' });
-      }
-      const iconUrl = stored?.get('iconUrl');
+      if (stored === undefined) return settle({ kind: 'prompt' });
+      const { appName, appDisplayName, orgName, iconUrl } = stored;
       updatePrefs(appDisplayName, appName, iconUrl, orgName);
 
       const app = { orgName, appName, displayName: appDisplayName, iconUrl };

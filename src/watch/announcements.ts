@@ -88,9 +88,16 @@ export interface NoticeSubject {
   readonly account: string;
 }
 
+/** What a notice is of, carried in its data so that a tap can tell one kind from another. Notices
+ * shown before the data carried a kind are all of new releases, and read as such. */
+type NoticeKind = 'newReleases';
+
+const NEW_RELEASES: NoticeKind = 'newReleases';
+
 export function noticeData(announcement: Announcement, account: string): Record<string, string> {
   const { app, releaseId } = announcement;
   const data: Record<string, string> = {
+    kind: NEW_RELEASES,
     orgName: app.orgName,
     appName: app.appName,
     displayName: app.displayName,
@@ -100,10 +107,13 @@ export function noticeData(announcement: Announcement, account: string): Record<
   return data;
 }
 
+/** The subject of a tapped notice of new releases; undefined for a notice of another kind, or
+ * data that does not name an app and an account. */
 export function subjectOfNoticeData(
   data: Readonly<Record<string, string>>,
 ): NoticeSubject | undefined {
-  const { orgName, appName, displayName, releaseId, account } = data;
+  const { kind = NEW_RELEASES, orgName, appName, displayName, releaseId, account } = data;
+  if (kind !== NEW_RELEASES) return undefined;
   if (orgName === undefined || appName === undefined || displayName === undefined) return undefined;
   if (account === undefined) return undefined;
   return { orgName, appName, displayName, releaseId, account };

@@ -2,9 +2,9 @@
 // it, with no screen, and a run of a task not defined by then unregisters it. This module reads
 // no setting and draws nothing; the check's own code loads when it first runs.
 import { backgroundChecks } from '../platform/backgroundChecks';
-import type * as Watching from './watching';
+import type * as Watching from './checkAndAnnounce';
 
 backgroundChecks.define(() =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('./watching') as typeof Watching).checkAndAnnounce(),
+  (require('./checkAndAnnounce') as typeof Watching).checkAndAnnounce(),
 );

@@ -2,19 +2,17 @@
 // client's own rules (time limits, no redirects), never through its cache, and not read again
 // when the service says it has not changed; at most a few at a time. A release is new when its id
 // is: the first check of a watch only records what is there.
+import { loadStoredToken } from '../account';
 import { isolate } from '../ui/bidi';
 import { Cancelled, failureText, logDroppedFailure } from '../client/failures';
 import { instantsOfTexts } from '../client/isoDateTime';
 import {
-  apiToken,
   fetchReleasesForCheck,
   listLoadMark,
-  setApiToken,
   shortVersionContains,
   StatusException,
 } from '../network';
 import type { Release } from '../release';
-import { getPreferenceValue } from '../sharedpreferences';
 import { releaseLine } from './announcements';
 import {
   appKey,
@@ -101,7 +99,7 @@ function unseenOf(
 }
 
 /** The text the app shows once a watch has failed three checks in a row. */
-export function checkFailedText(displayName: string, error: unknown): string {
+function checkFailedText(displayName: string, error: unknown): string {
   return `Could not check ${isolate(displayName)} for new releases: ${isolate(failureText(error))}`;
 }
 
@@ -243,10 +241,8 @@ export async function checkWatchedApps(
   // Taken before anything else: a list request the user starts with this check is its answer, as
   // is one sent shortly before it.
   const since = listLoadMark(Date.now() - recentListMs(intervalSeconds));
-  const token = await getPreferenceValue('apiKey');
-  if (token === undefined || token === '') return [];
   // Started in the background, nothing else has given the client its token yet.
-  if (token !== apiToken) setApiToken(token);
+  if ((await loadStoredToken()) === undefined) return [];
   const [state, seen] = await Promise.all([readWatchState(), readSeenUploads()]);
   if (state.keyRefused !== undefined) return [];
   const due = state.watches.filter((w) => w.checkAfter === undefined || w.checkAfter <= now);

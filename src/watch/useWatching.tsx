@@ -24,7 +24,12 @@ import {
   type WatchedApp,
   watchOf,
 } from './watchStore';
-import { checkAndAnnounce, checksSettled, scheduleChecks, setInAppNotices } from './watching';
+import {
+  checkAndAnnounce,
+  checksSettled,
+  scheduleChecks,
+  setInAppNotices,
+} from './checkAndAnnounce';
 import { deferredView } from '../ui/deferredView';
 import type * as VersionDialog from './versionTextDialog';
 import type * as DetailsSheet from '../card/releaseDetailsSheet';

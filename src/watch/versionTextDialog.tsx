@@ -6,7 +6,7 @@ import { themedStyles, useAppTheme } from '../ui/theme';
 import { AppButton } from '../ui/appButton';
 import { ModalFrame } from '../ui/modalFrame';
 
-export const VERSION_TEXT_TITLE = 'Notify for versions containing';
+const VERSION_TEXT_TITLE = 'Notify for versions containing';
 
 export interface VersionTextDialogProps {
   /** The watch's text as it stands. */

@@ -20,7 +20,7 @@ it('is defined as the entry module loads, before any render, and loads the check
         registered = root;
       },
     }));
-    jest.doMock('../../src/watch/watching', () => {
+    jest.doMock('../../src/watch/checkAndAnnounce', () => {
       loaded.push('watching');
       return { checkAndAnnounce };
     });

@@ -434,6 +434,7 @@ describe('a new release of a watched app', () => {
           title: NOTES_NOTICE,
           body: bodyOf(PUBLISHED[0], '2024-01-02 09:30 AM'),
           data: {
+            kind: 'newReleases',
             orgName: 'acme',
             appName: 'notes',
             displayName: 'Notes',

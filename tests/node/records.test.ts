@@ -5,6 +5,15 @@ import { Org } from '../../src/org';
 import { Release } from '../../src/release';
 import { ReleaseDetails } from '../../src/releasedetails';
 
+// The five fields Download relies on, with only the install address sent.
+const ONLY_INSTALL_URL = {
+  appName: undefined,
+  appDisplayName: undefined,
+  deviceFamily: undefined,
+  downloadUrl: undefined,
+  installUrl: 'https://x/i',
+};
+
 const decode = {
   app: (text: string) => App.fromJson(parseJson(text)),
   release: (text: string) => Release.fromJson(parseJson(text)),
@@ -112,27 +121,23 @@ describe('decoding', () => {
         '{"id":"g2"},{"name":5},"QA",null,[],{"name":"QA team","size":3},{"name":""}]}',
     );
     expect(details).toEqual(
-      new ReleaseDetails(
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        'https://x/i',
-        '2.1.0',
-        '57',
-        '2024-03-01T10:00:00Z',
-        'Line one\nLine two',
-        12345678,
-        '15.0',
-        'com.drovana.notes',
-        'ab12',
-        'iOS',
-        'release/1.4',
-        '3f786850e387550fdab836ed7e6dc881de23001b',
-        'Fix the login\n\nDetails',
+      new ReleaseDetails({
+        ...ONLY_INSTALL_URL,
+        shortVersion: '2.1.0',
+        version: '57',
+        uploadedAt: '2024-03-01T10:00:00Z',
+        releaseNotes: 'Line one\nLine two',
+        size: 12345678,
+        minOs: '15.0',
+        bundleIdentifier: 'com.drovana.notes',
+        fingerprint: 'ab12',
+        appOs: 'iOS',
+        branch: 'release/1.4',
+        commitHash: '3f786850e387550fdab836ed7e6dc881de23001b',
+        commitMessage: 'Fix the login\n\nDetails',
         // Elements without a text name are skipped; an empty name is a name.
-        ['Testers', 'QA team', ''],
-      ),
+        distributionGroups: ['Testers', 'QA team', ''],
+      }),
     );
   });
 
@@ -150,9 +155,7 @@ describe('decoding', () => {
     ['groups as a text', '"distribution_groups":"Testers"'],
   ])('reads %s in the details as absent, keeping the install address', (_, field) => {
     const details = decode.details(`{"install_url":"https://x/i",${field}}`);
-    expect(details).toEqual(
-      new ReleaseDetails(undefined, undefined, undefined, undefined, 'https://x/i'),
-    );
+    expect(details).toEqual(new ReleaseDetails(ONLY_INSTALL_URL));
   });
 
   it('reads an empty groups list as no groups, not as absent', () => {
@@ -161,7 +164,7 @@ describe('decoding', () => {
 
   it('reads details with only an install address', () => {
     expect(decode.details('{"install_url":"https://x/i"}')).toEqual(
-      new ReleaseDetails(undefined, undefined, undefined, undefined, 'https://x/i'),
+      new ReleaseDetails(ONLY_INSTALL_URL),
     );
   });
 });

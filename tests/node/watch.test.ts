@@ -19,7 +19,7 @@ import {
   SYSTEM_NOTICES_PER_APP,
 } from '../../src/watch/announcements';
 import type * as CheckModule from '../../src/watch/check';
-import type * as WatchingModule from '../../src/watch/watching';
+import type * as WatchingModule from '../../src/watch/checkAndAnnounce';
 import {
   forgetWatching,
   markSeen,
@@ -142,7 +142,7 @@ beforeAll(async () => {
   // Loaded after the client, so that they share it.
   /* eslint-disable @typescript-eslint/no-require-imports */
   check = require('../../src/watch/check') as typeof CheckModule;
-  watchingModule = require('../../src/watch/watching') as typeof WatchingModule;
+  watchingModule = require('../../src/watch/checkAndAnnounce') as typeof WatchingModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
@@ -333,6 +333,16 @@ describe('a check', () => {
       }
     },
   );
+
+  it.each([
+    ['a notice shown before notices carried a kind', {}, true],
+    ['a notice of new releases', { kind: 'newReleases' }, true],
+    ['a notice of another kind', { kind: 'somethingElse' }, false],
+  ])('reads the subject of %s only when it is of new releases', (_, kind, read) => {
+    const names = { orgName: 'acme', appName: 'notes', displayName: 'Notes', account: 'mark-1' };
+    const subject = subjectOfNoticeData({ ...kind, ...names, releaseId: '4' });
+    expect(subject).toEqual(read ? { ...names, releaseId: '4' } : undefined);
+  });
 
   it('cuts long service texts and writes invisible ones out in its notices', async () => {
     await startWatching({ ...notes(), displayName: 'Evil\u202Egnp.exe' });

@@ -4,7 +4,7 @@
 import { App } from '../../src/app';
 import { Org } from '../../src/org';
 import { Release } from '../../src/release';
-import { ReleaseDetails } from '../../src/releasedetails';
+import { ReleaseDetails, type ReleaseDetailsFields } from '../../src/releasedetails';
 import { HERMES_NUMBER, strictForm } from './laxJsonParse';
 import { FAILS, recordsText, type ReaderName } from './readerOutcome';
 
@@ -226,6 +226,28 @@ const textAt = (name: string) => (t: Tree) => modelText(field(t, name));
 const lenientTextAt = (name: string) => (t: Tree) => modelLenientText(field(t, name));
 type Str = string | undefined;
 
+// The details' fields in the order the model reads them.
+const DETAILS_FIELDS = [
+  'appName',
+  'appDisplayName',
+  'deviceFamily',
+  'downloadUrl',
+  'installUrl',
+  'shortVersion',
+  'version',
+  'uploadedAt',
+  'releaseNotes',
+  'size',
+  'minOs',
+  'bundleIdentifier',
+  'fingerprint',
+  'appOs',
+  'branch',
+  'commitHash',
+  'commitMessage',
+  'distributionGroups',
+] as const satisfies readonly (keyof ReleaseDetailsFields)[];
+
 export const models = {
   release: (t: Tree) =>
     modelRecord(
@@ -246,7 +268,10 @@ export const models = {
         ...['branch', 'commit_hash', 'commit_message'].map(lenientTextAt),
         (o) => modelNames(field(o, 'distribution_groups')),
       ],
-      (f) => new ReleaseDetails(...(f as ConstructorParameters<typeof ReleaseDetails>)),
+      (f) =>
+        new ReleaseDetails(
+          Object.fromEntries(f.map((v, i) => [DETAILS_FIELDS[i], v])) as ReleaseDetailsFields,
+        ),
     ),
   org: (t: Tree) =>
     modelRecord(t, ['display_name', 'name'].map(textAt), (f) => new Org(...(f as [Str, Str]))),

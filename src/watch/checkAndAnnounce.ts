@@ -1,7 +1,6 @@
 // Runs the checks and tells of what they find: the system's notices where they are allowed,
 // otherwise a notice in the app while it is open; what neither could show waits for the next run.
 import './backgroundTask';
-import { logDroppedFailure } from '../client/failures';
 import { backgroundChecks } from '../platform/backgroundChecks';
 import { notifications } from '../platform/notifications';
 import { watchIntervalSeconds } from '../config/settings';
@@ -89,13 +88,4 @@ export function checksSettled(): Promise<void> {
 export async function scheduleChecks(): Promise<void> {
   if ((await readWatches()).length > 0) await backgroundChecks.start(watchIntervalSeconds);
   else await backgroundChecks.stop();
-}
-
-/** Takes away what a reset leaves behind on the device: the notices still shown and the
- * background task. Settles when done; a failure is logged, as nobody can act on it. */
-export function endWatchingHere(): Promise<void> {
-  return Promise.all([notifications.dismissAll(), backgroundChecks.stop()]).then(
-    () => undefined,
-    (error: unknown) => logDroppedFailure('Ending the watches', error),
-  );
 }
