@@ -1,7 +1,7 @@
 import { random } from '../dev-service/data';
 
 // Release and app list bodies shaped like a real service's: extra keys, nested arrays and
-// objects, fractional numbers inside them, and mixed zone offsets.
+// objects, fractional numbers inside them, and upload times in one form or in many.
 
 const ZONES = ['Z', '+02:00', '-05:30', '+09:00', '-08:00', '+00:00'];
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -17,8 +17,17 @@ function uploadedAt(ms: number, zone: string): string {
   );
 }
 
+/** How a list writes its upload times: each as `toISOString` writes it (UTC, milliseconds), as the
+ * stand-in service writes the releases it publishes, or in mixed zone offsets. */
+export type TimeForm = 'utc' | 'mixedZones';
+
 /** A release list body; `bigIds` puts every id above 2^53. */
-export function releasesBody(count: number, bigIds = false): string {
+export function releasesBody(
+  count: number,
+  bigIds = false,
+  times: TimeForm = 'mixedZones',
+): string {
+  const zones = times === 'utc' ? ['Z'] : ZONES;
   const next = random(count + (bigIds ? 1 : 0));
   const start = Date.UTC(2019, 0, 1);
   const parts: string[] = [];
@@ -30,7 +39,7 @@ export function releasesBody(count: number, bigIds = false): string {
     const shortVersion = `${major}.${Math.floor(i / 100) % 20}.${i % 100}${i % 9 === 0 ? '-rc1' : ''}`;
     parts.push(
       `{"origin":"ci","id":${id},"short_version":"${shortVersion}","version":"${i + 1}",` +
-        `"uploaded_at":"${uploadedAt(ms, ZONES[i % ZONES.length])}","enabled":true,` +
+        `"uploaded_at":"${uploadedAt(ms, zones[i % zones.length])}","enabled":true,` +
         `"size":${Math.floor(next() * 9e7)},"mandatory_update":${i % 13 === 0},` +
         `"distribution_groups":[{"id":"${(i * 7919).toString(16)}-g","name":"Testers",` +
         `"rollout":${(next() * 100).toFixed(2)}}],"build":{"branch":"main",` +

@@ -11,7 +11,7 @@ import { build, type Plugin } from 'esbuild';
 import * as fc from 'fast-check';
 
 import type { FigureResult } from './figures';
-import { releasesBody } from './fixtures';
+import { releasesBody, type TimeForm } from './fixtures';
 import type { HermesTimes } from './hermes/figures';
 import { revealInvisible } from '../src/ui/bidi';
 import { bodies, DIFFERENTIAL_RUNS, DIFFERENTIAL_SEED } from '../tests/support/jsonBodies';
@@ -22,8 +22,12 @@ const RELEASES = 20_000;
 
 interface HermesFigure {
   figure: string;
-  limit: number;
+  /** Without one the figure is only printed. */
+  limit?: number;
   bigIds?: boolean;
+  /** How the list writes its upload times: by default as the stand-in service writes those of
+   * the releases it publishes. */
+  times?: TimeForm;
   /** Counts differences from a reference instead of timing. */
   conformance?: boolean;
 }
@@ -31,12 +35,16 @@ interface HermesFigure {
 const figures: Record<string, HermesFigure> = {
   hermesDecodeSort: {
     figure: `Hermes: decode + sort of ${RELEASES.toLocaleString('en')} releases, vs its JSON.parse`,
-    limit: 2,
+    limit: 1.8,
   },
   hermesDecodeSortBigIds: {
     figure: 'Hermes: decode + sort, every id above 2^53, vs its JSON.parse',
-    limit: 2.5,
+    limit: 2,
     bigIds: true,
+  },
+  hermesDecodeSortMixedZones: {
+    figure: 'Hermes: decode + sort, upload times in mixed zone offsets, vs its JSON.parse',
+    times: 'mixedZones',
   },
   hermesBytesToText: {
     figure: 'Hermes: UTF-8 bytes to text as phones decode them, vs its JSON.parse of the text',
@@ -231,9 +239,10 @@ async function run(name: string, vm: string): Promise<FigureResult> {
   if (entry.conformance) return runConformance(vm);
   const times = await runInVm(vm, {
     BENCH_FIGURE: name,
-    BENCH_BODY: releasesBody(RELEASES, entry.bigIds),
+    BENCH_BODY: releasesBody(RELEASES, entry.bigIds, entry.times ?? 'utc'),
   });
   const ratio = times.ours / times.baseline;
+  const { limit } = entry;
   return {
     figure: entry.figure,
     ours: `${times.ours.toFixed(1)} ms`,
@@ -241,8 +250,8 @@ async function run(name: string, vm: string): Promise<FigureResult> {
     oursValue: times.ours,
     baselineValue: times.baseline,
     ratio,
-    target: `≤ ${entry.limit}`,
-    pass: ratio <= entry.limit && times.invalid === undefined,
+    target: limit === undefined ? 'printed' : `≤ ${limit}`,
+    pass: (limit === undefined || ratio <= limit) && times.invalid === undefined,
     note: times.invalid,
   };
 }

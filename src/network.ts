@@ -2,7 +2,7 @@
 import { AnswerTimeLimit } from './client/answerTimeLimit';
 import { App } from './app';
 import { Cancelled, Exception, explainFailure } from './client/failures';
-import { instantsOfTexts } from './client/isoDateTime';
+import { haveOneForm, instantsOfTexts } from './client/isoDateTime';
 import { asArray, asObject } from './client/json';
 import { customHeadersNeedPreflight, httpGet } from './platform/http';
 import { Release } from './release';
@@ -284,19 +284,28 @@ export function sortApps(apps: App[]): void {
 // Tuned for phones' interpreter down to filterReleases: after a change, re-run
 // `npm run bench -- hermesDecodeSort` and `npm run bench -- hermesFilterCached`.
 
-/** Newest first. Each upload time is parsed once; releases without a readable one go last. */
+/** Newest first. Each upload time is parsed once, or none is when all have one form; releases
+ * without a readable one go last. */
 export function sortReleases(releases: readonly Release[]): Release[] {
   const n = releases.length;
   // Filled in order: on phones a push costs less than a store into a new Array(n)'s holes.
   const texts: (string | undefined)[] = [];
   for (let i = 0; i < n; i++) texts.push(releases[i].uploadedAt);
-  const instants = instantsOfTexts(texts);
   const sorted: Release[] = [];
-  const order = nearlyInOrder(instants);
-  if (order !== undefined) {
-    for (let i = 0; i < n; i++) sorted.push(releases[order[i]]);
-    return sorted;
+  // Texts of one form order as their instants do.
+  let order = haveOneForm(texts) ? nearlyInOrder(texts, []) : undefined;
+  if (order === undefined) {
+    const instants = instantsOfTexts(texts);
+    order = nearlyInOrder(instants, new Float64Array(n));
+    if (order === undefined) return sortedByInstants(releases, instants);
   }
+  for (let i = 0; i < n; i++) sorted.push(releases[order[i]]);
+  return sorted;
+}
+
+function sortedByInstants(releases: readonly Release[], instants: Float64Array): Release[] {
+  const n = releases.length;
+  const sorted: Release[] = [];
   let oldest = Infinity;
   let newest = -Infinity;
   for (let i = 0; i < n; i++) {
@@ -330,29 +339,32 @@ export function sortReleases(releases: readonly Release[]): Release[] {
 // it has releases, twice over, and is sorted the general way.
 const MOVES_PER_RELEASE = 2;
 
-/** The order of the instants newest first, equal ones in list order, or undefined when the list is
- * too far from either order for insertion to pay. */
-function nearlyInOrder(instants: Float64Array): Int32Array | undefined {
-  const n = instants.length;
+/** The order of the keys (instants, or texts of one form) newest first, equal ones in list order,
+ * or undefined when the list is too far from either order for insertion to pay. `times` is the
+ * empty buffer it sorts the keys in: for instants a Float64Array, where numbers move fastest. */
+function nearlyInOrder<K extends number | string>(
+  keys: ArrayLike<K>,
+  times: { [at: number]: K },
+): Int32Array | undefined {
+  const n = keys.length;
   // Oldest first, as the first and last tell: taken from the end, so that each is near its place.
-  const fromEnd = n > 1 && instants[0] < instants[n - 1];
-  const times = new Float64Array(n);
+  const fromEnd = n > 1 && keys[0] < keys[n - 1];
   const order = new Int32Array(n);
   let moves = MOVES_PER_RELEASE * n;
   for (let k = 0; k < n; k++) {
     const i = fromEnd ? n - 1 - k : k;
-    const instant = instants[i];
+    const key = keys[i];
     // Each one newer moves down a place; an equal one stays before it, so equal ones keep the
     // order they were taken in. Unreadable times, -Infinity, end up last.
     let at = k;
-    while (at > 0 && times[at - 1] < instant) {
+    while (at > 0 && times[at - 1] < key) {
       times[at] = times[at - 1];
       order[at] = order[at - 1];
       at--;
     }
     moves -= k - at;
     if (moves < 0) return undefined;
-    times[at] = instant;
+    times[at] = key;
     order[at] = i;
   }
   if (fromEnd) {

@@ -102,6 +102,14 @@ const againstParse = (ours: () => unknown) => compare(RUNS, ours, () => JSON.par
 const decodeSort = (text: string) =>
   sortReleases(asArray(parseJson(text), 'the release list').map(Release.fromJson));
 
+/** Decode + sort against JSON.parse, of a list whose every upload time reads. */
+function decodeSortFigure(): HermesTimes {
+  const instants = decodeSort(BENCH_BODY).map((r) => Date.parse(r.uploadedAt!));
+  const newestFirst = instants.every((t, i) => i === 0 || t <= instants[i - 1]);
+  const times = againstParse(() => decodeSort(BENCH_BODY));
+  return newestFirst ? times : { ...times, invalid: 'NOT newest first' };
+}
+
 const OWNER = 'owner';
 const APP = 'app';
 
@@ -155,13 +163,12 @@ const figures: Record<string, () => HermesTimes> = {
         };
   },
 
-  hermesDecodeSort() {
-    return againstParse(() => decodeSort(BENCH_BODY));
-  },
+  hermesDecodeSort: decodeSortFigure,
+  hermesDecodeSortMixedZones: decodeSortFigure,
 
   hermesDecodeSortBigIds() {
     const exact = decodeSort(BENCH_BODY).every((r) => r.id !== undefined && r.id > 2n ** 53n);
-    const times = againstParse(() => decodeSort(BENCH_BODY));
+    const times = decodeSortFigure();
     return exact ? times : { ...times, invalid: 'ids NOT exact' };
   },
 

@@ -20,14 +20,59 @@ const USUAL_DATE =
   '\\d{4}-(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\\d|30)|' +
   '02-(?:0[1-9]|1\\d|2[0-8]))|(?:\\d\\d(?:0[48]|[2468][048]|[13579][26])|' +
   '(?:[02468][048]|[13579][26])00)-02-29';
-const USUAL_TIME =
-  'T(?:[01]\\d|2[0-3]):[0-5]\\d:[0-5]\\d(?:\\.\\d{3})?(?:Z|[+-](?:[01]\\d|2[0-3]):[0-5]\\d)';
+const USUAL_CLOCK = 'T(?:[01]\\d|2[0-3]):[0-5]\\d:[0-5]\\d';
+const USUAL_ZONE = '(?:Z|[+-](?:[01]\\d|2[0-3]):[0-5]\\d)';
+const USUAL_TIME = `${USUAL_CLOCK}(?:\\.\\d{3})?${USUAL_ZONE}`;
 // A regex call costs on phones, so one run checks the texts of a whole list, joined by newlines:
 // it stops at the first that is not of the usual shape. A usual text is 20 to 29 characters long,
 // so a text of at most 29 holding a newline can never pass for two.
 // A run takes at most 1,000 lines, as engines may keep a frame per line matched.
-const USUAL_RUN = new RegExp(`(?:(?:${USUAL_DATE})${USUAL_TIME}\\n){0,1000}`, 'y');
+const USUAL_RUN = usualRun(USUAL_TIME);
 const LONGEST_USUAL = 29;
+
+function usualRun(time: string): RegExp {
+  return new RegExp(`(?:(?:${USUAL_DATE})${time}\\n){0,1000}`, 'y');
+}
+
+// Usual texts of one form, all with milliseconds or all without, and all in the same zone, order
+// as their instants do: each field has one width and one way to write it, so the first digit in
+// which two such texts differ tells which is later. A list of them sorts without parsing one.
+const ONE_FORM = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{3})?(Z|[+-]\d\d:\d\d)$/;
+const VALID_ZONE = new RegExp(`^${USUAL_ZONE}$`);
+// The run that checks one form, kept for the next list, which most likely has the same.
+let oneFormRun: { form: string; run: RegExp } | undefined;
+
+/** Whether every text is a usual date-time of the first one's form: its fraction and zone. */
+export function haveOneForm(texts: readonly (string | undefined)[]): texts is readonly string[] {
+  const n = texts.length;
+  const first = n > 0 ? texts[0] : undefined;
+  const form = first === undefined ? null : ONE_FORM.exec(first);
+  if (form === null || !VALID_ZONE.test(form[2])) return false;
+  const key = (form[1] === undefined ? '' : '.') + form[2];
+  if (oneFormRun?.form !== key) {
+    const fraction = form[1] === undefined ? '' : '\\.\\d{3}';
+    oneFormRun = { form: key, run: usualRun(USUAL_CLOCK + fraction + form[2].replace('+', '\\+')) };
+  }
+  // Each line the run passes is one text of the first one's length, so a run over the whole of a
+  // join of n such lengths found exactly one text per line: none held a newline.
+  const joined = texts.join('\n') + '\n';
+  return (
+    joined.length === n * (first!.length + 1) &&
+    usualLength(oneFormRun.run, joined) === joined.length
+  );
+}
+
+/** How much of the joined texts, from the start, the run passes, as many lines at a time as it
+ * takes. */
+function usualLength(run: RegExp, joined: string): number {
+  let at = 0;
+  for (;;) {
+    run.lastIndex = at;
+    run.test(joined);
+    if (run.lastIndex === at) return at;
+    at = run.lastIndex;
+  }
+}
 
 // Looked up once: on phones each lookup of Date.parse in a loop costs.
 const parseUsual = Date.parse;

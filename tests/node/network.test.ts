@@ -8,7 +8,7 @@ import {
 import * as fc from 'fast-check';
 
 import type * as NetworkModule from '../../src/network';
-import { instantOf, parseIsoDateTime } from '../../src/client/isoDateTime';
+import { haveOneForm, instantOf, parseIsoDateTime } from '../../src/client/isoDateTime';
 import { Release } from '../../src/release';
 import { freshState } from '../support/freshState';
 import { holdAnswers, requestsArrived } from '../support/heldAnswers';
@@ -341,6 +341,81 @@ describe('ordering and filtering', () => {
       { numRuns: 300 },
     );
     expect(wide).toBeGreaterThan(10);
+  });
+
+  // Texts of one form are ordered as texts, without parsing; that must give exactly the order that
+  // parsing gives. Lists nearly in order or scrambled by swaps, with equal times, and some with one
+  // text among them that does not read, or has another zone or fraction, which sends them the
+  // general way.
+  it('sorts a list whose times all have one form exactly as parsing them does', () => {
+    const hour = 3_600_000;
+    const zones: [string, number][] = [
+      ['Z', 0],
+      ['+02:00', 120],
+      ['-05:30', -330],
+      ['+00:00', 0],
+    ];
+    const list = fc.record({
+      ms: fc.boolean(),
+      zone: fc.constantFrom(...zones),
+      steps: fc.array(fc.integer({ min: -2, max: 3 }), { maxLength: 200, size: 'max' }),
+      swaps: fc.oneof(
+        fc.array(fc.tuple(fc.nat(), fc.nat()), { maxLength: 3 }),
+        fc.array(fc.tuple(fc.nat(), fc.nat()), { maxLength: 400 }),
+      ),
+      // Within the times the steps make, so that text order would not put them last by chance.
+      // ~ stands for the list's fraction and zone, ^ for its fraction alone, % for its zone alone.
+      odd: fc.oneof(
+        { weight: 1, arbitrary: fc.constant(null) },
+        {
+          weight: 2,
+          arbitrary: fc.constantFrom(
+            '2024-01-01T24:00:00~',
+            '2024-01-02T10:60:00~',
+            '2024-01-02T10:00:60~',
+            '2023-12-31T23:59:60~',
+            '2024-01-00T10:00:00~',
+            '2024-01-02T10:00:00~\n2024-01-02T11:00:00~',
+            '2024-01-02T10:00:00~ ',
+            '2024-01-02T10:00:00^+09:00',
+            '2024-01-02T10:00:00^-09:00',
+            '2024-01-02T10:00:00.5%',
+            '2024-01-02T10:00:00.000%',
+            '2024-01-02T10:00:00%',
+            '2024-01-02T10:00:00',
+            undefined,
+          ),
+        },
+      ),
+    });
+    let oneForm = 0;
+    fc.assert(
+      fc.property(list, ({ ms, zone: [zone, minutes], steps, swaps, odd }) => {
+        let at = Date.UTC(2024, 0, 1, 12);
+        const times: (string | undefined)[] = steps.map((s) => {
+          at += s * hour + (ms ? s * 7 : 0);
+          return new Date(at + minutes * 60_000).toISOString().slice(0, ms ? 23 : 19) + zone;
+        });
+        for (const [a, b] of swaps) {
+          if (times.length < 2) break;
+          const [i, j] = [a % times.length, b % times.length];
+          [times[i], times[j]] = [times[j], times[i]];
+        }
+        if (odd !== null) {
+          const fraction = ms ? '.000' : '';
+          const text = odd
+            ?.replace(/~/g, fraction + zone)
+            .replace('^', fraction)
+            .replace('%', zone);
+          times.splice(Math.floor(times.length / 2), 0, text);
+        }
+        if (haveOneForm(times)) oneForm++;
+        const releases = times.map((t, i) => new Release(BigInt(i), undefined, undefined, t));
+        expect(network.sortReleases(releases)).toEqual(newestFirst(releases));
+      }),
+      { numRuns: 600 },
+    );
+    expect(oneForm).toBeGreaterThan(100);
   });
 
   it.each([
