@@ -30,8 +30,9 @@ const USUAL_TIME = `${USUAL_CLOCK}(?:\\.\\d{3})?${USUAL_ZONE}`;
 const USUAL_RUN = usualRun(USUAL_TIME);
 const LONGEST_USUAL = 29;
 
-function usualRun(time: string): RegExp {
-  return new RegExp(`(?:(?:${USUAL_DATE})${time}\\n){0,1000}`, 'y');
+/** A run of usual texts, each ended by a newline, or by `last` where it ends the input. */
+function usualRun(time: string, last = ''): RegExp {
+  return new RegExp(`(?:(?:${USUAL_DATE})${time}(?:\\n${last})){0,1000}`, 'y');
 }
 
 // Usual texts of one form, all with milliseconds or all without, and all in the same zone, order
@@ -51,13 +52,17 @@ export function haveOneForm(texts: readonly (string | undefined)[]): texts is re
   const key = (form[1] === undefined ? '' : '.') + form[2];
   if (oneFormRun?.form !== key) {
     const fraction = form[1] === undefined ? '' : '\\.\\d{3}';
-    oneFormRun = { form: key, run: usualRun(USUAL_CLOCK + fraction + form[2].replace('+', '\\+')) };
+    oneFormRun = {
+      form: key,
+      run: usualRun(USUAL_CLOCK + fraction + form[2].replace('+', '\\+'), '|$'),
+    };
   }
   // Each line the run passes is one text of the first one's length, so a run over the whole of a
-  // join of n such lengths found exactly one text per line: none held a newline.
-  const joined = texts.join('\n') + '\n';
+  // join of n such lengths found exactly one text per line: none held a newline. Nothing is put
+  // after the join: a copy of it could cost the list a collection of the young heap.
+  const joined = texts.join('\n');
   return (
-    joined.length === n * (first!.length + 1) &&
+    joined.length === n * (first!.length + 1) - 1 &&
     usualLength(oneFormRun.run, joined) === joined.length
   );
 }
