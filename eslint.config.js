@@ -4,6 +4,29 @@ const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
+// The app's views at the top of src/: the screens and their parts, which the helper folders serve.
+const VIEWS = [
+  'main',
+  'drawer',
+  'enterapikeywidget',
+  'asyncinputdialog',
+  'releasesListWidget',
+  'releaseWidget',
+];
+
+/** Keeps the files under `folder` from importing the given rooms of src/ (paths from src/). */
+function keepOut(folder, rooms, message) {
+  return {
+    files: [`src/${folder}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: rooms.map((room) => room.replace(/^(!?)/, '$1../')), message }] },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -64,6 +87,58 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['../*'], message: 'src/platform/ imports nothing of the app.' }] },
+      ],
+    },
+  },
+  // Each helper folder serves the rooms src/README.md names, and takes nothing of the views above
+  // it or of another screen's helpers.
+  keepOut(
+    'ui',
+    [...VIEWS, 'home/*', 'card/*', 'watch/*', 'keyEntry/*', 'config/*'],
+    "src/ui/ is what every view shares: it imports no view and no screen's helpers.",
+  ),
+  keepOut(
+    'client',
+    [...VIEWS, 'home/*', 'card/*', 'watch/*', 'keyEntry/*', 'config/*', 'ui/*'],
+    'src/client/ serves the client and the records: it imports nothing of the views.',
+  ),
+  keepOut(
+    'config',
+    [...VIEWS, 'home/*', 'card/*', 'watch/*', 'keyEntry/*'],
+    "src/config/ imports no view and no screen's helpers.",
+  ),
+  keepOut(
+    'keyEntry',
+    [...VIEWS, 'home/*', 'card/*', 'watch/*'],
+    'src/keyEntry/ serves API key entry alone.',
+  ),
+  keepOut(
+    'card',
+    [...VIEWS, 'home/*', 'watch/*', 'keyEntry/*'],
+    'src/card/ serves the release card alone: what the notices share with it is in src/ui/.',
+  ),
+  // The notices open a release's details sheet on a tap, so watch/ may take that one part of the
+  // card; the home screen's hooks take watch/, never the other way.
+  keepOut(
+    'watch',
+    [...VIEWS, 'home/*', 'keyEntry/*', 'card/*', '!card/releaseDetailsSheet'],
+    'src/watch/ imports no view and no helper of the home screen or the card but its details.',
+  ),
+  // The home screen's hooks and views serve main.tsx; they draw the views at the top and use
+  // watch/'s hooks, but not the card's or key entry's helpers, which their views own.
+  keepOut(
+    'home',
+    ['main', 'card/*', 'keyEntry/*'],
+    'src/home/ serves the home screen: the card and key entry keep their own helpers.',
+  ),
+  {
+    // The home screen's helpers serve main.tsx alone.
+    files: ['src/*.ts', 'src/*.tsx'],
+    ignores: ['src/main.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['./home/*'], message: 'src/home/ serves main.tsx alone.' }] },
       ],
     },
   },

@@ -1,7 +1,8 @@
 import type { RefObject } from 'react';
 import { ScrollView, Text, type View } from 'react-native';
 
-import { asyncInputDialog, useDialogContext } from './asyncinputdialog';
+import { asyncInputDialog } from './asyncinputdialog';
+import { useDialogContext } from './ui/dialogHost';
 import { logDroppedFailure } from './client/failures';
 import type { ViewHandle } from './platform/focus.types';
 import { breakAnywhere } from './platform/textBreaks';

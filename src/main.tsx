@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { RefreshControl, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { useDialogContext } from './asyncinputdialog';
+import { useDialogContext } from './ui/dialogHost';
 import { HomeAppBar } from './home/homeAppBar';
 import { useBanner } from './home/homeBanner';
 import { HomeBody } from './home/homeBody';
@@ -10,7 +10,7 @@ import { useHomeDrawer } from './home/homeDrawer';
 import { useHomeSearch } from './home/homeSearch';
 import { useHomeState } from './home/homeState';
 import { useHomeWatching } from './home/homeWatching';
-import { NavigationContext } from './home/navigation';
+import { NavigationContext } from './ui/navigation';
 import { useNotify } from './ui/notices';
 import { ads } from './platform/ads';
 import { quietAnimations } from './platform/animation';

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useDialogContext } from './asyncinputdialog';
+import { useDialogContext } from './ui/dialogHost';
 import { isolate } from './ui/bidi';
 import { ErrorBoundary, RELEASE_NOT_SHOWN } from './ui/errorBoundary';
 import { Cancelled, failureText, logDroppedFailure } from './client/failures';
@@ -29,7 +29,7 @@ import {
   shortVersionText,
   textEms,
   uploadTimeText,
-} from './card/releaseTexts';
+} from './ui/releaseTexts';
 import { themedStyles } from './ui/theme';
 import { AppButton } from './ui/appButton';
 import { AppIconButton } from './ui/iconButton';

@@ -18,11 +18,9 @@ import {
   View,
 } from 'react-native';
 
-import { bannerSize } from './home/bannerAd';
 import { instantsOfTexts } from './client/isoDateTime';
 import { keyOfIndex } from './ui/listKeys';
 import type { Release } from './release';
-import { ads } from './platform/ads';
 import {
   MAX_COLUMN_WIDTH,
   type ReleaseRowLayout,
@@ -44,6 +42,8 @@ export interface ReleasesListWidgetProps {
   latest?: Release;
   /** The pull-to-refresh control of the home screen. */
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** Room below the last card for what the screen draws over the foot of the list (the banner). */
+  bottomInset?: number;
 }
 
 function _onTapItem(release: Release): void {
@@ -61,8 +61,13 @@ export function ReleasesListWidget({
   seenUpTo,
   latest,
   refreshControl,
+  bottomInset = 0,
 }: ReleasesListWidgetProps) {
   const styles = useStyles();
+  const contentStyle = useMemo(
+    () => ({ ...styles.content, paddingBottom: bottomInset }),
+    [styles.content, bottomInset],
+  );
   const windowSize = useWindowDimensions();
   // The width its rows get, once the list has been laid out (a scrollbar may take some).
   const [contentWidth, setContentWidth] = useState<number | undefined>(undefined);
@@ -120,7 +125,7 @@ export function ReleasesListWidget({
       role="list"
       style={styles.list}
       // The background fills the screen; the cards keep to a column of readable width.
-      contentContainerStyle={styles.content}
+      contentContainerStyle={contentStyle}
     />
   );
 }
@@ -209,9 +214,7 @@ function ReleaseRow({
 
 const useStyles = themedStyles(({ colors }) => ({
   list: { flex: 1, backgroundColor: colors.body },
-  // The banner is drawn over the foot of the body; the last card must scroll clear of it.
   content: {
-    paddingBottom: ads.drawsBanner ? bannerSize.height : 0,
     width: '100%',
     maxWidth: MAX_COLUMN_WIDTH,
     alignSelf: 'center',

@@ -8,8 +8,13 @@ import type { Body } from './homeGate';
 import type { ViewHandle } from '../platform/focus.types';
 import { breakAnywhere } from '../platform/textBreaks';
 import { ReleasesListWidget } from '../releasesListWidget';
+import { ads } from '../platform/ads';
+import { bannerSize } from './bannerAd';
 import { themedStyles, useAppTheme } from '../ui/theme';
 import { AppButton } from '../ui/appButton';
+
+// The banner is drawn over the foot of the body; the last card must scroll clear of it.
+const BANNER_INSET = ads.drawsBanner ? bannerSize.height : 0;
 
 export interface HomeBodyProps {
   body: Body;
@@ -54,6 +59,7 @@ export function HomeBody({ body, refreshControl, apiEntered, retry, focusTarget 
             seenUpTo={body.seenUpTo}
             latest={body.latest}
             refreshControl={refreshControl}
+            bottomInset={BANNER_INSET}
           />
         </View>
       );

@@ -3,13 +3,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useWindowDimensions, type ViewStyle } from 'react-native';
 
-import type { Navigation } from './navigation';
+import { FULL_WIDTH_BELOW, type Navigation } from '../ui/navigation';
 import { focus } from '../platform/focus';
 import type { ViewHandle } from '../platform/focus.types';
-
-/** Below this width the drawer takes the whole screen, so that two lines of an app's name can be
- * read; above it, it leaves the screen's edge free as usual. */
-export const FULL_WIDTH_BELOW = 360;
 
 export function useHomeDrawer() {
   const [open, setOpen] = useState(false);

@@ -15,7 +15,7 @@ import {
 } from '../sharedpreferences';
 import type { ShownLists } from '../watch/useWatching';
 import { type Selection, type UpdatePrefs, useGate } from './homeGate';
-import type { Navigation } from './navigation';
+import type { Navigation } from '../ui/navigation';
 
 export function useHomeState(shownLists: ShownLists, navigation: Navigation) {
   const selection = useRef<Selection>({

@@ -2,7 +2,7 @@
 // are about as a pick in the drawer does, the list on screen for the seen times, and the bell.
 import { useCallback, useEffect } from 'react';
 
-import type { DialogContext } from '../asyncinputdialog';
+import type { DialogContext } from '../ui/dialogHost';
 import { fetchReleases } from '../network';
 import type { Notify } from '../ui/notices';
 import {

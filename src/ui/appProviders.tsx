@@ -9,7 +9,7 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { DialogHostProvider } from '../asyncinputdialog';
+import { DialogHostProvider } from './dialogHost';
 import { ErrorBoundary } from './errorBoundary';
 import { paperSettings } from './icons';
 import { NoticeHostProvider } from './notices';

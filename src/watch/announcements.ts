@@ -2,7 +2,7 @@
 // and the account it came from.
 import { echo } from '../client/failures';
 import { isolate, revealInvisible } from '../ui/bidi';
-import { uploadTimeText } from '../card/releaseTexts';
+import { uploadTimeText } from '../ui/releaseTexts';
 import type { Release } from '../release';
 import type { NewReleases } from './check';
 import type { QueuedRelease, WatchedApp } from './watchStore';

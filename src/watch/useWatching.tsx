@@ -3,7 +3,7 @@
 // shown list; and the bell of the shown app.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { DialogContext } from '../asyncinputdialog';
+import type { DialogContext } from '../ui/dialogHost';
 import { logDroppedFailure } from '../client/failures';
 import { instantsOfTexts } from '../client/isoDateTime';
 import type { Notify } from '../ui/notices';
@@ -33,7 +33,7 @@ import {
 import { deferredView } from '../ui/deferredView';
 import type * as VersionDialog from './versionTextDialog';
 import type * as DetailsSheet from '../card/releaseDetailsSheet';
-import { releaseTitle, uploadTimeText } from '../card/releaseTexts';
+import { releaseTitle, uploadTimeText } from '../ui/releaseTexts';
 import { onPreferencesChangedElsewhere } from '../sharedpreferences';
 
 const ReleaseDetailsSheet = deferredView(

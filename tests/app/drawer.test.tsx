@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { DEMO_TOKEN, makeServiceData, sampleData, type DevService } from '../../dev-service/server';
 import type { App } from '../../src/app';
 import type * as DrawerModule from '../../src/drawer';
-import { NavigationContext } from '../../src/home/navigation';
+import { NavigationContext } from '../../src/ui/navigation';
 import type * as NetworkModule from '../../src/network';
 import type * as PreferencesModule from '../../src/sharedpreferences';
 import { appTheme } from '../../src/ui/theme';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { DialogHostProvider } from '../../src/asyncinputdialog';
+import { DialogHostProvider } from '../../src/ui/dialogHost';
 import { EnterApiKeyWidget } from '../../src/enterapikeywidget';
 import { tokenPageURL } from '../../src/config/settings';
 import { getPreferenceValue, setPreferenceBackendForTests } from '../../src/sharedpreferences';

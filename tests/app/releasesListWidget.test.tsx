@@ -50,6 +50,7 @@ function renderList(releases: readonly Release[]) {
       orgName="acme"
       appName="notes"
       refreshControl={pullToRefresh}
+      bottomInset={bannerSize.height}
     />,
   );
 }

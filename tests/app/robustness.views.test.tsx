@@ -8,7 +8,7 @@ import { DEMO_TOKEN, makeServiceData, type FaultKind } from '../../dev-service/s
 import type * as AnswerTimeLimitModule from '../../src/client/answerTimeLimit';
 import type { App } from '../../src/app';
 import type * as DrawerModule from '../../src/drawer';
-import { NavigationContext } from '../../src/home/navigation';
+import { NavigationContext } from '../../src/ui/navigation';
 import { Release } from '../../src/release';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
 import { appTheme } from '../../src/ui/theme';

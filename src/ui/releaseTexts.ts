@@ -1,5 +1,5 @@
 // How a release is named wherever the app shows it: its cards, its details and its notices.
-import { isolate } from '../ui/bidi';
+import { isolate } from './bidi';
 import { displayTimeOf, parseIsoDateTime } from '../client/isoDateTime';
 import type { Release } from '../release';
 
