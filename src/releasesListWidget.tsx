@@ -21,12 +21,12 @@ import {
 import { instantsOfTexts } from './client/isoDateTime';
 import { keyOfIndex } from './ui/listKeys';
 import type { Release } from './release';
+import { ReleaseWidget } from './releaseWidget';
 import {
   MAX_COLUMN_WIDTH,
   type ReleaseRowLayout,
   releaseRowLayouts,
-  ReleaseWidget,
-} from './releaseWidget';
+} from './card/releaseRowLayout';
 import { themedStyles } from './ui/theme';
 
 export interface ReleasesListWidgetProps {
