@@ -17,7 +17,7 @@ import { failureText, logDroppedFailure } from './client/failures';
 import { keyOfIndex } from './ui/listKeys';
 import { FULL_WIDTH_BELOW, useNavigation } from './ui/navigation';
 import { fetchAllApps } from './network';
-import { breakAnywhere } from './platform/textBreaks';
+import { breakAnywhere } from './platform/breakAnywhere';
 import { AppIconButton } from './ui/iconButton';
 import { appTitle, themedStyles } from './ui/theme';
 import { appKey, unseenCounts } from './watch/watchStore';

@@ -5,9 +5,9 @@ import { asyncInputDialog } from './asyncinputdialog';
 import { useDialogContext } from './ui/dialogHost';
 import { logDroppedFailure } from './client/failures';
 import type { ViewHandle } from './platform/focus.types';
-import { breakAnywhere } from './platform/textBreaks';
+import { breakAnywhere } from './platform/breakAnywhere';
 import { launchURL } from './platform/urlLauncher';
-import { platformViews } from './platform/views';
+import { views } from './platform/views';
 import { tokenPageURL } from './config/settings';
 import { setPreferenceValue } from './sharedpreferences';
 import { themedStyles } from './ui/theme';
@@ -78,6 +78,6 @@ const useStyles = themedStyles(({ colors, spacing }) => ({
     fontWeight: '700',
     textDecorationLine: 'none',
     lineHeight: 48,
-    paddingVertical: platformViews.linkPaddingVertical,
+    paddingVertical: views.linkPaddingVertical,
   },
 }));

@@ -13,9 +13,9 @@ import { useHomeWatching } from './home/homeWatching';
 import { NavigationContext } from './ui/navigation';
 import { useNotify } from './ui/notices';
 import { ads } from './platform/ads';
-import { quietAnimations } from './platform/animation';
-import { LightStatusBar } from './platform/statusBar';
-import { platformViews } from './platform/views';
+import { quietAnimations } from './platform/quietAnimations';
+import { LightStatusBar } from './platform/lightStatusBar';
+import { views } from './platform/views';
 import { themedStyles } from './ui/theme';
 import { AppProviders } from './ui/appProviders';
 import { deferredView, preloadDeferredViews } from './ui/deferredView';
@@ -123,7 +123,7 @@ export function MyHomePage() {
             onSearchSubmitted={search.onSearchSubmitted}
             onSearchEscape={search.endSearch}
             refresh={
-              !platformViews.hasPullToRefresh && appOnBar !== undefined
+              !views.hasPullToRefresh && appOnBar !== undefined
                 ? { refreshing, onRefresh }
                 : undefined
             }

@@ -14,7 +14,8 @@ import { useDialogContext } from './ui/dialogHost';
 import { ErrorBoundary, RELEASE_NOT_SHOWN } from './ui/errorBoundary';
 import { NO_RELEASE_ID } from './card/installLink';
 import { launchURL } from './platform/urlLauncher';
-import { platformViews } from './platform/views';
+import { cardViews } from './platform/cardViews';
+import { views } from './platform/views';
 import type { Release } from './release';
 import type * as DetailsSheet from './card/releaseDetailsSheet';
 import {
@@ -287,7 +288,8 @@ function CardFrame({
 // The versions never wrap. On the web a text cut to one line loses its leading space, which after
 // the short version must stay: there it is kept as written. On a line of its own the web still
 // holds the space in its text, so that the card's text stays its title, and draws none.
-const { oneLine, hidden, cardShadow, clickTap } = platformViews;
+const { oneLine, cardShadow, clickTap } = cardViews;
+const { hidden } = views;
 
 /** "V. " and the short version, then the build number, each whole on its line: one line where the
  * title fits it, else the short version's and the build number's, either given way to "…" in its

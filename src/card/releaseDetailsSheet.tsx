@@ -18,9 +18,9 @@ import { InstallQrCode } from './installQrCode';
 import { fetchRelease } from '../network';
 import { focus } from '../platform/focus';
 import type { ViewHandle } from '../platform/focus.types';
-import { breakAnywhere } from '../platform/textBreaks';
+import { breakAnywhere } from '../platform/breakAnywhere';
 import { isOpenableAddress, launchURL } from '../platform/urlLauncher';
-import { platformViews } from '../platform/views';
+import { views } from '../platform/views';
 import type { ReleaseDetails } from '../releasedetails';
 import { themedStyles, useAppTheme } from '../ui/theme';
 import { AppButton } from '../ui/appButton';
@@ -53,7 +53,7 @@ const LINK_COPIED = 'Link copied';
 const LINK_COPIED_MS = 4000;
 /** The height of one line of the sheet's body text at the system's text size 1. */
 const LINE_HEIGHT = 20;
-const MONOSPACE = platformViews.monospaceFont;
+const MONOSPACE = views.monospaceFont;
 
 /** A release's details over the list: size, minimum OS, identity and what the build was made
  * from, Install, Copy link and a QR code of the install address, then the notes, which may run
@@ -91,7 +91,7 @@ export function ReleaseDetailsSheet({
   const retryButton = useRef<ViewHandle>(null);
   const refocus = useRef(false);
   const focusTitle = () =>
-    focus.moveFocusTo(platformViews.focusesTitleBlock ? head.current : heading.current);
+    focus.moveFocusTo(views.focusesTitleBlock ? head.current : heading.current);
   useEffect(() => {
     if (result.state === 'pending' || !refocus.current) return;
     refocus.current = false;

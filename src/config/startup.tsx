@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { SettingError } from './baseURL';
-import { breakAnywhere } from '../platform/textBreaks';
+import { breakAnywhere } from '../platform/breakAnywhere';
 import { appTheme } from '../ui/theme';
 
 /** The app's root, or, when the app refuses one of its build settings as it loads, a screen that

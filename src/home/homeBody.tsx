@@ -6,7 +6,7 @@ import { EnterApiKeyWidget } from '../enterapikeywidget';
 import { failureText } from '../client/failures';
 import type { Body } from './homeGate';
 import type { ViewHandle } from '../platform/focus.types';
-import { breakAnywhere } from '../platform/textBreaks';
+import { breakAnywhere } from '../platform/breakAnywhere';
 import { ReleasesListWidget } from '../releasesListWidget';
 import { ads } from '../platform/ads';
 import { bannerSize } from './bannerAd';

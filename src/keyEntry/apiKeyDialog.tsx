@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { View } from 'react-native';
 import { Dialog, TextInput } from 'react-native-paper';
 
-import { SecretFieldForm } from '../platform/forms';
+import { SecretFieldForm } from '../platform/secretFieldForm';
 import { themedStyles, useAppTheme } from '../ui/theme';
 import { AppButton } from '../ui/appButton';
 import { ModalFrame } from '../ui/modalFrame';

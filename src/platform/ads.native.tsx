@@ -10,7 +10,7 @@ import mobileAds, {
   type AdsConsentInfo,
 } from 'react-native-google-mobile-ads';
 
-import type { AdConsent, AdSize, AdsPlatform, BannerToDraw } from './ads.types';
+import type { AdConsent, AdSize, Ads, BannerToDraw } from './ads.types';
 
 const NO_ADS: AdConsent = { canRequestAds: false, privacyOptionsRequired: false };
 
@@ -74,4 +74,4 @@ export const ads = {
   initializeAds,
   drawsBanner: true,
   BannerView,
-} satisfies AdsPlatform;
+} satisfies Ads;

@@ -27,7 +27,7 @@ export interface AdConsent {
 }
 
 /** What the app needs of the mobile ads SDK on each platform. */
-export interface AdsPlatform {
+export interface Ads {
   /** Asks the consent service where the user stands and, where their region needs it and they
    * have not chosen yet, shows its form; never fails. */
   gatherConsent(): Promise<AdConsent>;

@@ -1,6 +1,6 @@
 // Web: there is no ad SDK. The same calls are made with empty identifiers and nothing is shown;
 // nothing is asked for, so there is nothing to consent to.
-import type { AdConsent, AdsPlatform, BannerToDraw } from './ads.types';
+import type { AdConsent, Ads, BannerToDraw } from './ads.types';
 
 const NOTHING_ASKED: AdConsent = { canRequestAds: true, privacyOptionsRequired: false };
 
@@ -10,4 +10,4 @@ export const ads = {
   initializeAds: (_appId: string) => Promise.resolve(false),
   drawsBanner: false,
   BannerView: (_props: { banner: BannerToDraw }) => null,
-} satisfies AdsPlatform;
+} satisfies Ads;

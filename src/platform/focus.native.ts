@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, BackHandler, findNodeHandle } from 'react-native';
 
-import type { FocusPlatform, ViewHandle } from './focus.types';
+import type { Focus, ViewHandle } from './focus.types';
 
 function moveFocusTo(target: ViewHandle | null): void {
   const tag = target === null ? null : findNodeHandle(target);
@@ -20,4 +20,4 @@ function useSystemBack(active: boolean, onBack: () => void): void {
   }, [active, onBack]);
 }
 
-export const focus = { moveFocusTo, useSystemBack } satisfies FocusPlatform;
+export const focus = { moveFocusTo, useSystemBack } satisfies Focus;

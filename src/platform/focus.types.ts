@@ -6,7 +6,7 @@ import type { View } from 'react-native';
 /** A drawn view, as a ref holds it. */
 export type ViewHandle = ComponentRef<typeof View>;
 
-export interface FocusPlatform {
+export interface Focus {
   /** Moves the keyboard focus (web) or the screen reader's focus (Android, iOS) to a view. */
   moveFocusTo(target: ViewHandle | null): void;
   /** While `active`, the system's back action calls `onBack` and goes no further; of several

@@ -1,7 +1,7 @@
 // Web: the keyboard focus, and Escape as the system's back action (browsers have no other).
 import { useEffect, useRef } from 'react';
 
-import type { FocusPlatform, ViewHandle } from './focus.types';
+import type { Focus, ViewHandle } from './focus.types';
 
 const FOCUSABLE = '[tabindex], button, input, a[href]';
 // Inside a view, what the keyboard reaches: a view kept out of the tab order is only for the app.
@@ -46,4 +46,4 @@ function useSystemBack(active: boolean, onBack: () => void): void {
   }, [active]);
 }
 
-export const focus = { moveFocusTo, useSystemBack } satisfies FocusPlatform;
+export const focus = { moveFocusTo, useSystemBack } satisfies Focus;

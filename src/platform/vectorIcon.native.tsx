@@ -2,7 +2,7 @@
 import Svg, { Path } from 'react-native-svg';
 
 import type { VectorIcon as Contract } from './vectorIcon.types';
-import { platformViews } from './views';
+import { views } from './views';
 
 export const VectorIcon = (({ d, color, side, transform, testID }) => (
   <Svg
@@ -12,7 +12,7 @@ export const VectorIcon = (({ d, color, side, transform, testID }) => (
     viewBox="0 0 24 24"
     // A touch is for the button around it.
     pointerEvents="none"
-    {...platformViews.hidden}
+    {...views.hidden}
   >
     <Path d={d} fill={color} transform={transform} />
   </Svg>

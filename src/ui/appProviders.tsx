@@ -13,7 +13,7 @@ import { DialogHostProvider } from './dialogHost';
 import { ErrorBoundary } from './errorBoundary';
 import { paperSettings } from './icons';
 import { NoticeHostProvider } from './notices';
-import { LightStatusBar } from '../platform/statusBar';
+import { LightStatusBar } from '../platform/lightStatusBar';
 import { appTheme, appTitle, themedStyles } from './theme';
 import { AppButton } from './appButton';
 

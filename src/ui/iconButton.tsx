@@ -9,11 +9,11 @@ import {
 } from 'react-native';
 
 import type { ViewHandle } from '../platform/focus.types';
-import { platformViews } from '../platform/views';
+import { iconButtonViews } from '../platform/iconButtonViews';
 import { AppIcon, type AppIconName } from './icons';
 import { themedStyles, useAppTheme } from './theme';
 
-const { iconButton } = platformViews;
+const iconButton = iconButtonViews;
 const SIZE = 48;
 const ICON = 24;
 

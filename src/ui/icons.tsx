@@ -3,7 +3,7 @@ import { PixelRatio, View } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
 import { VectorIcon } from '../platform/vectorIcon';
-import { platformViews } from '../platform/views';
+import { views } from '../platform/views';
 
 /**
  * The icons the app names, as vector paths in a 24 × 24 box, keyed by the names react-native-paper's
@@ -61,7 +61,7 @@ export interface AppIconProps {
 }
 
 // Icons are decorative: the buttons around them carry the labels.
-const { hidden } = platformViews;
+const { hidden } = views;
 
 // Mirrors the artwork within its box, as react-native-paper's own renderer does for rtl.
 const MIRRORED = 'matrix(-1 0 0 1 24 0)';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
-import { platformViews } from '../platform/views';
+import { views } from '../platform/views';
 import { themedStyles } from './theme';
 
 /** The widest a sheet gets: on a wide screen it keeps a line length that reads well, centred. */
@@ -45,7 +45,7 @@ export function ModalFrame({
       animationType="none"
       onRequestClose={onRequestClose}
       // Where the modal is an element of its own, the dialog, it is named by its title.
-      {...platformViews.labelledBy(titleId)}
+      {...views.labelledBy(titleId)}
       testID={testID}
     >
       <View

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useRef, useState, type ReactNod
 import { useWindowDimensions } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { breakAnywhere } from '../platform/textBreaks';
+import { breakAnywhere } from '../platform/breakAnywhere';
 
 /** A way on that a notice offers, such as opening what could not be opened by itself. */
 export interface NoticeAction {

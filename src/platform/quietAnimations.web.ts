@@ -3,7 +3,7 @@
 // icons ask on every page. Here no animation asks: each runs in JavaScript as it would, quietly.
 import { Animated } from 'react-native';
 
-import type { QuietAnimations } from './animation.types';
+import type { QuietAnimations } from './quietAnimations.types';
 
 let quiet = false;
 

@@ -2,7 +2,7 @@
 // the Enter key's submit goes nowhere: the dialog around the field closes only by its buttons.
 import type { FormEvent } from 'react';
 
-import type { SecretFieldForm as Form } from './forms.types';
+import type { SecretFieldForm as Contract } from './secretFieldForm.types';
 
 const preventSubmit = (event: FormEvent) => event.preventDefault();
 
@@ -10,4 +10,4 @@ export const SecretFieldForm = (({ children }) => (
   <form onSubmit={preventSubmit} style={{ display: 'contents' }}>
     {children}
   </form>
-)) satisfies Form;
+)) satisfies Contract;

@@ -2,4 +2,4 @@
 import type { ReactElement } from 'react';
 
 /** Sets the status bar's icons light, for the app bar's blue behind them. */
-export type LightStatusBarView = () => ReactElement | null;
+export type LightStatusBar = () => ReactElement | null;
