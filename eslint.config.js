@@ -42,6 +42,20 @@ module.exports = defineConfig([
     ],
   },
   {
+    // One order of imports everywhere, which `eslint --fix` keeps: packages first, then the app's
+    // own modules, each block in alphabetical order.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     files: ['*.js'],
     languageOptions: { globals: globals.node },
   },

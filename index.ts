@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 
 import './src/watch/backgroundTask';
+import { appOrSettingProblem } from './src/config/startup';
 import type * as Gate from './src/home/homeGate';
 import type * as Main from './src/main';
-import { appOrSettingProblem } from './src/config/startup';
 
 // The background check is defined above, before anything renders: a phone may start the app only
 // to run it. The rest is loaded here rather than imported, so that a build setting they refuse

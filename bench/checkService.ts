@@ -2,8 +2,8 @@
 // on the measured thread: ten apps of 600 releases each, the sample data's field-kit list. Started
 // with IPC by bench/figures.ts: it sends its URL, then answers each message with the bytes it has
 // sent so far.
-import { appKey, sampleData, startDevService } from '../dev-service/server';
 import { benchPorts } from './ports';
+import { appKey, sampleData, startDevService } from '../dev-service/server';
 
 export const CHECKED_OWNER = 'acme-mobile';
 export const CHECKED_APPS = Array.from({ length: 10 }, (_, i) => `field-kit-${i + 1}`);

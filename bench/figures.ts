@@ -4,13 +4,13 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { listen } from '../dev-service/httpServer';
-import { DEMO_TOKEN } from '../dev-service/server';
-import type { ListValidators } from '../src/network';
 import { CHECKED_APPS, CHECKED_OWNER, type CheckServiceMessage } from './checkService';
 import { appsBody, releasesBody } from './fixtures';
 import { median } from './median';
 import { benchPorts, checkBenchPorts } from './ports';
+import { listen } from '../dev-service/httpServer';
+import { DEMO_TOKEN } from '../dev-service/server';
+import type { ListValidators } from '../src/network';
 
 export interface FigureResult {
   figure: string;

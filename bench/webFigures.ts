@@ -8,15 +8,15 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { type FigureResult, ratioRow } from './figures';
+import { median } from './median';
+import { benchPorts, checkBenchPorts } from './ports';
 import { DEMO_TOKEN, makeServiceData, sampleData, startDevService } from '../dev-service/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { projectRoot, runExpo } from '../scripts/expoCli';
 import { exportWeb } from '../scripts/exportWeb';
 import { startStaticServer } from '../scripts/staticServer';
 import { BASE_URL_SETTING } from '../src/config/baseURL';
-import { type FigureResult, ratioRow } from './figures';
-import { median } from './median';
-import { benchPorts, checkBenchPorts } from './ports';
 
 const VIEWPORT = { width: 390, height: 844 };
 const SLOWED = 4;

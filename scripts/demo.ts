@@ -4,6 +4,11 @@
 // the build checks watched apps every 30 s, so a watched app's notice shows within the demo.
 import path from 'node:path';
 
+import { projectRoot } from './expoCli';
+import { exportWeb } from './exportWeb';
+import { startStaticServer } from './staticServer';
+import { checkPortsFree, portFrom } from '../dev-service/ports';
+import { runMain } from '../dev-service/runMain';
 import {
   DEMO_TOKEN,
   findApp,
@@ -12,11 +17,6 @@ import {
   secondsFrom,
   startDevService,
 } from '../dev-service/server';
-import { projectRoot } from './expoCli';
-import { exportWeb } from './exportWeb';
-import { checkPortsFree, portFrom } from '../dev-service/ports';
-import { runMain } from '../dev-service/runMain';
-import { startStaticServer } from './staticServer';
 
 const WATCH_INTERVAL = 'EXPO_PUBLIC_DROVANA_WATCH_INTERVAL_SECONDS';
 

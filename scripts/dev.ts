@@ -4,10 +4,10 @@
 // `w` in its terminal opens one where there is.
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { DEMO_TOKEN, startDevService } from '../dev-service/server';
 import { startExpoServer } from './expoCli';
 import { checkPortsFree, portFrom } from '../dev-service/ports';
 import { runMain } from '../dev-service/runMain';
+import { DEMO_TOKEN, startDevService } from '../dev-service/server';
 
 /** Resolves once Metro answers at `url`, or never when `stopped` says it has gone. */
 async function waitForMetro(url: string, stopped: () => boolean): Promise<boolean> {

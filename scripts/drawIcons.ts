@@ -3,6 +3,7 @@
 // so a re-run writes the same bytes and leaves the committed PNGs unchanged.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
 import { PNG } from 'pngjs';
 
 import { runMain } from '../dev-service/runMain';

@@ -4,9 +4,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { BASE_URL_SETTING, DEFAULT_BASE_URL } from '../src/config/baseURL';
 import { projectRoot, runExpo, type RunOptions } from './expoCli';
 import { runMain } from '../dev-service/runMain';
+import { BASE_URL_SETTING, DEFAULT_BASE_URL } from '../src/config/baseURL';
 
 /** The web bundle's scripts in an export. */
 async function bundleFiles(outputDir: string): Promise<string[]> {

@@ -29,7 +29,6 @@ import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 
 import { SK_AD_NETWORK_IDS } from '../app.config';
-import { adIds } from '../src/config/settings';
 import { projectRoot, runExpo } from './expoCli';
 import {
   adaptiveIconLayers,
@@ -63,6 +62,7 @@ import {
 } from './nativeFiles';
 import { checkNativeModules, findNativeModules, type NativeModule } from './nativeModules';
 import { runMain } from '../dev-service/runMain';
+import { adIds } from '../src/config/settings';
 
 // The app's own manifest after prebuild: what it uses, for the service, the ads, the notices and
 // the background checks (the ads SDK adds its ad id permission at merge time); marked for removal,

@@ -5,8 +5,8 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 
-import { iconPng } from '../dev-service/png';
 import { closeServer, listen } from '../dev-service/httpServer';
+import { iconPng } from '../dev-service/png';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,6 +1,6 @@
 import type * as KeyDialog from './keyEntry/apiKeyDialog';
-import type { DialogContext } from './ui/dialogHost';
 import { deferredView } from './ui/deferredView';
+import type { DialogContext } from './ui/dialogHost';
 
 const InputDialog = deferredView(
   // eslint-disable-next-line @typescript-eslint/no-require-imports

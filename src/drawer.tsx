@@ -12,13 +12,13 @@ import { Avatar, Badge, Icon, List, Text } from 'react-native-paper';
 
 import { resetAccount } from './account';
 import type { App } from './app';
-import { isolate } from './ui/bidi';
 import { failureText, logDroppedFailure } from './client/failures';
-import { keyOfIndex } from './ui/listKeys';
-import { FULL_WIDTH_BELOW, useNavigation } from './ui/navigation';
 import { fetchAllApps } from './network';
 import { breakAnywhere } from './platform/breakAnywhere';
+import { isolate } from './ui/bidi';
 import { AppIconButton } from './ui/iconButton';
+import { keyOfIndex } from './ui/listKeys';
+import { FULL_WIDTH_BELOW, useNavigation } from './ui/navigation';
 import { appTitle, themedStyles } from './ui/theme';
 import { appKey, unseenCounts } from './watch/watchStore';
 

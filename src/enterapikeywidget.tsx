@@ -2,16 +2,16 @@ import type { RefObject } from 'react';
 import { ScrollView, Text, type View } from 'react-native';
 
 import { asyncInputDialog } from './asyncinputdialog';
-import { useDialogContext } from './ui/dialogHost';
 import { logDroppedFailure } from './client/failures';
-import type { ViewHandle } from './platform/focus.types';
+import { tokenPageURL } from './config/settings';
 import { breakAnywhere } from './platform/breakAnywhere';
+import type { ViewHandle } from './platform/focus.types';
 import { launchURL } from './platform/urlLauncher';
 import { views } from './platform/views';
-import { tokenPageURL } from './config/settings';
 import { setPreferenceValue } from './sharedpreferences';
-import { themedStyles } from './ui/theme';
 import { AppButton } from './ui/appButton';
+import { useDialogContext } from './ui/dialogHost';
+import { themedStyles } from './ui/theme';
 
 const intro =
   'You will need to generate an API key to use this app. To generate a key please go to \n\n';

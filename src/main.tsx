@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { RefreshControl, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { useDialogContext } from './ui/dialogHost';
+import type * as DrawerModule from './drawer';
 import { HomeAppBar } from './home/homeAppBar';
 import { useBanner } from './home/homeBanner';
 import { HomeBody } from './home/homeBody';
@@ -10,16 +10,16 @@ import { useHomeDrawer } from './home/homeDrawer';
 import { useHomeSearch } from './home/homeSearch';
 import { useHomeState } from './home/homeState';
 import { useHomeWatching } from './home/homeWatching';
-import { NavigationContext } from './ui/navigation';
-import { useNotify } from './ui/notices';
 import { ads } from './platform/ads';
-import { quietAnimations } from './platform/quietAnimations';
 import { LightStatusBar } from './platform/lightStatusBar';
+import { quietAnimations } from './platform/quietAnimations';
 import { views } from './platform/views';
-import { themedStyles } from './ui/theme';
 import { AppProviders } from './ui/appProviders';
 import { deferredView, preloadDeferredViews } from './ui/deferredView';
-import type * as DrawerModule from './drawer';
+import { useDialogContext } from './ui/dialogHost';
+import { NavigationContext } from './ui/navigation';
+import { useNotify } from './ui/notices';
+import { themedStyles } from './ui/theme';
 import { useShownLists } from './watch/useWatching';
 
 // Before any view animates.

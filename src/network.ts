@@ -1,14 +1,14 @@
 // The app's only gateway to the service's REST API, with the list caches for the process.
-import { AnswerTimeLimit } from './client/answerTimeLimit';
 import { App } from './app';
+import { AnswerTimeLimit } from './client/answerTimeLimit';
 import { Cancelled, Exception, explainFailure } from './client/failures';
 import { haveOneForm, instantsOfTexts } from './client/isoDateTime';
 import { asArray, asObject } from './client/json';
+import { readJsonBody } from './client/responseBody';
+import { apiBaseURL } from './config/settings';
 import { customHeadersNeedPreflight, httpGet } from './platform/http';
 import { Release } from './release';
 import { ReleaseDetails } from './releasedetails';
-import { readJsonBody } from './client/responseBody';
-import { apiBaseURL } from './config/settings';
 
 export const baseURL: string = apiBaseURL;
 export const contentType = 'application/json';

@@ -10,22 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useDialogContext } from './ui/dialogHost';
-import { ErrorBoundary, RELEASE_NOT_SHOWN } from './ui/errorBoundary';
 import { NO_RELEASE_ID } from './card/installLink';
-import { launchURL } from './platform/urlLauncher';
-import { cardViews } from './platform/cardViews';
-import { views } from './platform/views';
-import type { Release } from './release';
 import type * as DetailsSheet from './card/releaseDetailsSheet';
-import {
-  buildText,
-  fittedBuildText,
-  fittedShortVersionText,
-  releaseTitle,
-  shortVersionText,
-  uploadTimeText,
-} from './ui/releaseTexts';
 import {
   CARD_MARGIN_H,
   CARD_MARGIN_V,
@@ -42,10 +28,24 @@ import {
   titleLinesOf,
 } from './card/releaseRowLayout';
 import { useDownload } from './card/useDownload';
-import { themedStyles } from './ui/theme';
+import { cardViews } from './platform/cardViews';
+import { launchURL } from './platform/urlLauncher';
+import { views } from './platform/views';
+import type { Release } from './release';
 import { AppButton } from './ui/appButton';
-import { AppIconButton } from './ui/iconButton';
 import { deferredView } from './ui/deferredView';
+import { useDialogContext } from './ui/dialogHost';
+import { ErrorBoundary, RELEASE_NOT_SHOWN } from './ui/errorBoundary';
+import { AppIconButton } from './ui/iconButton';
+import {
+  buildText,
+  fittedBuildText,
+  fittedShortVersionText,
+  releaseTitle,
+  shortVersionText,
+  uploadTimeText,
+} from './ui/releaseTexts';
+import { themedStyles } from './ui/theme';
 
 // The sheet, its QR code and its clipboard run their code after the first screen.
 const ReleaseDetailsSheet = deferredView(

@@ -18,15 +18,15 @@ import {
   View,
 } from 'react-native';
 
-import { instantsOfTexts } from './client/isoDateTime';
-import { keyOfIndex } from './ui/listKeys';
-import type { Release } from './release';
-import { ReleaseWidget } from './releaseWidget';
 import {
   MAX_COLUMN_WIDTH,
   type ReleaseRowLayout,
   releaseRowLayouts,
 } from './card/releaseRowLayout';
+import { instantsOfTexts } from './client/isoDateTime';
+import type { Release } from './release';
+import { ReleaseWidget } from './releaseWidget';
+import { keyOfIndex } from './ui/listKeys';
 import { themedStyles } from './ui/theme';
 
 export interface ReleasesListWidgetProps {

@@ -4,10 +4,10 @@
 import './phoneGlobals';
 
 import { asArray, parseJson } from '../../src/client/json';
-import { baseURL, fetchReleases, releasesCache, sortReleases } from '../../src/network';
-import { Release } from '../../src/release';
 import { decodeBody } from '../../src/client/responseBody';
+import { baseURL, fetchReleases, releasesCache, sortReleases } from '../../src/network';
 import { decodeUtf8 } from '../../src/platform/textDecoding';
+import { Release } from '../../src/release';
 import { revealInvisible } from '../../src/ui/bidi';
 import { clientOutcome, MALFORMED_UTF8, type ReaderName } from '../../tests/support/readerOutcome';
 import { median } from '../median';

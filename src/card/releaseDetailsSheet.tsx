@@ -9,23 +9,23 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { isolate, revealInvisible } from '../ui/bidi';
 import { byteSizeText } from './byteSize';
-import { ErrorBoundary, RELEASE_NOT_SHOWN } from '../ui/errorBoundary';
-import { failureText, logDroppedFailure } from '../client/failures';
 import { CANNOT_OPEN_HERE, couldNotOpenText, NO_INSTALL_LINK } from './installLink';
 import { InstallQrCode } from './installQrCode';
+import { failureText, logDroppedFailure } from '../client/failures';
 import { fetchRelease } from '../network';
+import { breakAnywhere } from '../platform/breakAnywhere';
 import { focus } from '../platform/focus';
 import type { ViewHandle } from '../platform/focus.types';
-import { breakAnywhere } from '../platform/breakAnywhere';
 import { isOpenableAddress, launchURL } from '../platform/urlLauncher';
 import { views } from '../platform/views';
 import type { ReleaseDetails } from '../releasedetails';
-import { themedStyles, useAppTheme } from '../ui/theme';
 import { AppButton } from '../ui/appButton';
+import { isolate, revealInvisible } from '../ui/bidi';
+import { ErrorBoundary, RELEASE_NOT_SHOWN } from '../ui/errorBoundary';
 import { AppIconButton } from '../ui/iconButton';
 import { ModalFrame, SHEET_MAX_WIDTH } from '../ui/modalFrame';
+import { themedStyles, useAppTheme } from '../ui/theme';
 
 export interface ReleaseDetailsSheetProps {
   /** The release's id in decimal. */

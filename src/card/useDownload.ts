@@ -4,10 +4,10 @@ import { useCallback, useState } from 'react';
 
 import { Cancelled, failureText, logDroppedFailure } from '../client/failures';
 import { fetchRelease } from '../network';
+import { couldNotOpenText } from './installLink';
 import { beginLaunch, LaunchBlocked } from '../platform/urlLauncher';
 import { isolate } from '../ui/bidi';
 import { useNotify } from '../ui/notices';
-import { couldNotOpenText } from './installLink';
 
 export interface Download {
   /** Starts a download; nothing for a release without an id. */

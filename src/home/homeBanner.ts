@@ -4,10 +4,10 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { BannerAdHandle, bannerSize } from './bannerAd';
 import { logDroppedFailure } from '../client/failures';
+import { adIds } from '../config/settings';
 import { ads } from '../platform/ads';
 import type { AdConsent } from '../platform/ads.types';
 import { forPhoneOs } from '../platform/os';
-import { adIds } from '../config/settings';
 
 export function getAdAppMobId(): string {
   return forPhoneOs({ android: adIds.androidAppId, ios: adIds.iosAppId }, '');

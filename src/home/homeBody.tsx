@@ -2,16 +2,16 @@ import type { ReactElement, RefObject } from 'react';
 import { ActivityIndicator, type RefreshControlProps, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { EnterApiKeyWidget } from '../enterapikeywidget';
 import { failureText } from '../client/failures';
-import type { Body } from './homeGate';
-import type { ViewHandle } from '../platform/focus.types';
-import { breakAnywhere } from '../platform/breakAnywhere';
-import { ReleasesListWidget } from '../releasesListWidget';
-import { ads } from '../platform/ads';
+import { EnterApiKeyWidget } from '../enterapikeywidget';
 import { bannerSize } from './bannerAd';
-import { themedStyles, useAppTheme } from '../ui/theme';
+import type { Body } from './homeGate';
+import { ads } from '../platform/ads';
+import { breakAnywhere } from '../platform/breakAnywhere';
+import type { ViewHandle } from '../platform/focus.types';
+import { ReleasesListWidget } from '../releasesListWidget';
 import { AppButton } from '../ui/appButton';
+import { themedStyles, useAppTheme } from '../ui/theme';
 
 // The banner is drawn over the foot of the body; the last card must scroll clear of it.
 const BANNER_INSET = ads.drawsBanner ? bannerSize.height : 0;

@@ -3,9 +3,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useWindowDimensions, type ViewStyle } from 'react-native';
 
-import { FULL_WIDTH_BELOW, type Navigation } from '../ui/navigation';
 import { focus } from '../platform/focus';
 import type { ViewHandle } from '../platform/focus.types';
+import { FULL_WIDTH_BELOW, type Navigation } from '../ui/navigation';
 
 export function useHomeDrawer() {
   const [open, setOpen] = useState(false);

@@ -3,15 +3,15 @@
 import { type RefObject, useCallback, useRef, useState } from 'react';
 import type { TextInputInstance } from 'react-native';
 
-import { isolate } from '../ui/bidi';
 import { Cancelled, failureText, logDroppedFailure } from '../client/failures';
 import { fetchReleases } from '../network';
-import { focus } from '../platform/focus';
-import type { ViewHandle } from '../platform/focus.types';
-import type { Notify } from '../ui/notices';
-import { appTitle } from '../ui/theme';
 import type { ActionIcon, AppBarTitle } from './homeAppBar';
 import type { Selection } from './homeGate';
+import { focus } from '../platform/focus';
+import type { ViewHandle } from '../platform/focus.types';
+import { isolate } from '../ui/bidi';
+import type { Notify } from '../ui/notices';
+import { appTitle } from '../ui/theme';
 
 export interface HomeSearchOf {
   /** The selection and filter as they are now. */

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { forgetAccountHere, startAccount } from '../account';
 import type { App } from '../app';
+import { type Selection, type UpdatePrefs, useGate } from './homeGate';
 import { logDroppedFailure } from '../client/failures';
 import { apiToken } from '../network';
 import { focus } from '../platform/focus';
@@ -13,9 +14,8 @@ import {
   onPreferencesChangedElsewhere,
   setPreferenceValue,
 } from '../sharedpreferences';
-import type { ShownLists } from '../watch/useWatching';
-import { type Selection, type UpdatePrefs, useGate } from './homeGate';
 import type { Navigation } from '../ui/navigation';
+import type { ShownLists } from '../watch/useWatching';
 
 export function useHomeState(shownLists: ShownLists, navigation: Navigation) {
   const selection = useRef<Selection>({

@@ -2,8 +2,10 @@
 // are about as a pick in the drawer does, the list on screen for the seen times, and the bell.
 import { useCallback, useEffect } from 'react';
 
-import type { DialogContext } from '../ui/dialogHost';
 import { fetchReleases } from '../network';
+import { useAppOnBar } from './homeAppBar';
+import type { Body, Selection, UpdatePrefs } from './homeGate';
+import type { DialogContext } from '../ui/dialogHost';
 import type { Notify } from '../ui/notices';
 import {
   newestInstant,
@@ -13,8 +15,6 @@ import {
   type WatchBell,
 } from '../watch/useWatching';
 import type { WatchedApp } from '../watch/watchStore';
-import { useAppOnBar } from './homeAppBar';
-import type { Body, Selection, UpdatePrefs } from './homeGate';
 
 export interface HomeWatchingOf {
   readonly body: Body;

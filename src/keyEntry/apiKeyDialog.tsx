@@ -3,9 +3,9 @@ import { View } from 'react-native';
 import { Dialog, TextInput } from 'react-native-paper';
 
 import { SecretFieldForm } from '../platform/secretFieldForm';
-import { themedStyles, useAppTheme } from '../ui/theme';
 import { AppButton } from '../ui/appButton';
 import { ModalFrame } from '../ui/modalFrame';
+import { themedStyles, useAppTheme } from '../ui/theme';
 
 /** The API key dialog: closes with the text as typed ("Ok"), an empty text ("Cancel"), or undefined
  * (the system's back action). */

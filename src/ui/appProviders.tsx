@@ -9,13 +9,13 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
+import { AppButton } from './appButton';
 import { DialogHostProvider } from './dialogHost';
 import { ErrorBoundary } from './errorBoundary';
 import { paperSettings } from './icons';
 import { NoticeHostProvider } from './notices';
-import { LightStatusBar } from '../platform/lightStatusBar';
 import { appTheme, appTitle, themedStyles } from './theme';
-import { AppButton } from './appButton';
+import { LightStatusBar } from '../platform/lightStatusBar';
 
 /** What every screen of the app is drawn inside: gestures, safe area, theme and icons, a way to
  * start afresh when drawing fails, notices and dialogs. */

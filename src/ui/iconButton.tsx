@@ -8,10 +8,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { ViewHandle } from '../platform/focus.types';
-import { iconButtonViews } from '../platform/iconButtonViews';
 import { AppIcon, type AppIconName } from './icons';
 import { themedStyles, useAppTheme } from './theme';
+import type { ViewHandle } from '../platform/focus.types';
+import { iconButtonViews } from '../platform/iconButtonViews';
 
 const iconButton = iconButtonViews;
 const SIZE = 48;

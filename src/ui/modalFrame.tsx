@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
-import { views } from '../platform/views';
 import { themedStyles } from './theme';
+import { views } from '../platform/views';
 
 /** The widest a sheet gets: on a wide screen it keeps a line length that reads well, centred. */
 export const SHEET_MAX_WIDTH = 720;

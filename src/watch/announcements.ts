@@ -1,11 +1,11 @@
 // What a notice of new releases says, and what it carries back when tapped: the app, the release
 // and the account it came from.
 import { echo } from '../client/failures';
-import { isolate, revealInvisible } from '../ui/bidi';
-import { uploadTimeText } from '../ui/releaseTexts';
 import type { Release } from '../release';
 import type { NewReleases } from './check';
 import type { QueuedRelease, WatchedApp } from './watchStore';
+import { isolate, revealInvisible } from '../ui/bidi';
+import { uploadTimeText } from '../ui/releaseTexts';
 
 /** More new releases of one app than this make one summary notice instead of one each. */
 export const SYSTEM_NOTICES_PER_APP = 3;

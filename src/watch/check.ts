@@ -3,7 +3,6 @@
 // when the service says it has not changed; at most a few at a time. A release is new when its id
 // is: the first check of a watch only records what is there.
 import { loadStoredToken } from '../account';
-import { isolate } from '../ui/bidi';
 import { Cancelled, failureText, logDroppedFailure } from '../client/failures';
 import { instantsOfTexts } from '../client/isoDateTime';
 import {
@@ -28,6 +27,7 @@ import {
   type WatchedApp,
   type WatchState,
 } from './watchStore';
+import { isolate } from '../ui/bidi';
 
 /** New releases of one watched app that nothing has shown yet, oldest first. */
 export interface NewReleases {

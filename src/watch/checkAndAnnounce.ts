@@ -1,9 +1,6 @@
 // Runs the checks and tells of what they find: the system's notices where they are allowed,
 // otherwise a notice in the app while it is open; what neither could show waits for the next run.
 import './backgroundTask';
-import { backgroundChecks } from '../platform/backgroundChecks';
-import { notifications } from '../platform/notifications';
-import { watchIntervalSeconds } from '../config/settings';
 import {
   type Announcement,
   announcementsOf,
@@ -13,6 +10,9 @@ import {
 } from './announcements';
 import { checkWatchedApps, dequeue, type NewReleases, queuedOf, takeFailuresToShow } from './check';
 import { readWatches, readWatchState } from './watchStore';
+import { watchIntervalSeconds } from '../config/settings';
+import { backgroundChecks } from '../platform/backgroundChecks';
+import { notifications } from '../platform/notifications';
 
 /** The app's screen, while one is open: where announcements go that the system may not show, and
  * the failures of checks. */

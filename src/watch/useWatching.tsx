@@ -3,14 +3,17 @@
 // shown list; and the bell of the shown app.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { DialogContext } from '../ui/dialogHost';
-import { logDroppedFailure } from '../client/failures';
-import { instantsOfTexts } from '../client/isoDateTime';
-import type { Notify } from '../ui/notices';
 import { appVisibility } from '../platform/appVisibility';
 import { notifications } from '../platform/notifications';
 import type { Release } from '../release';
 import { type NoticeSubject, subjectOfNoticeData } from './announcements';
+import {
+  checkAndAnnounce,
+  checksSettled,
+  scheduleChecks,
+  setInAppNotices,
+} from './checkAndAnnounce';
+import type * as VersionDialog from './versionTextDialog';
 import {
   appKey,
   believable,
@@ -24,17 +27,14 @@ import {
   type WatchedApp,
   watchOf,
 } from './watchStore';
-import {
-  checkAndAnnounce,
-  checksSettled,
-  scheduleChecks,
-  setInAppNotices,
-} from './checkAndAnnounce';
-import { deferredView } from '../ui/deferredView';
-import type * as VersionDialog from './versionTextDialog';
 import type * as DetailsSheet from '../card/releaseDetailsSheet';
-import { releaseTitle, uploadTimeText } from '../ui/releaseTexts';
+import { logDroppedFailure } from '../client/failures';
+import { instantsOfTexts } from '../client/isoDateTime';
 import { onPreferencesChangedElsewhere } from '../sharedpreferences';
+import { deferredView } from '../ui/deferredView';
+import type { DialogContext } from '../ui/dialogHost';
+import type { Notify } from '../ui/notices';
+import { releaseTitle, uploadTimeText } from '../ui/releaseTexts';
 
 const ReleaseDetailsSheet = deferredView(
   // eslint-disable-next-line @typescript-eslint/no-require-imports

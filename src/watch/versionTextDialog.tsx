@@ -2,9 +2,9 @@ import { useId, useState } from 'react';
 import { View } from 'react-native';
 import { Dialog, HelperText, TextInput } from 'react-native-paper';
 
-import { themedStyles, useAppTheme } from '../ui/theme';
 import { AppButton } from '../ui/appButton';
 import { ModalFrame } from '../ui/modalFrame';
+import { themedStyles, useAppTheme } from '../ui/theme';
 
 const VERSION_TEXT_TITLE = 'Notify for versions containing';
 

@@ -2,8 +2,8 @@
 // rendered, must have defined the task, or the system's run of it unregisters it.
 import type { ComponentType } from 'react';
 
-import type * as BackgroundChecks from '../../src/platform/backgroundChecks';
 import type * as TaskMocks from './mocks/backgroundTask';
+import type * as BackgroundChecks from '../../src/platform/backgroundChecks';
 
 const TASK = 'drovana-watch-check';
 

@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { renderWithProviders } from './renderWithProviders';
 import { DEMO_TOKEN, makeServiceData, sampleData, type DevService } from '../../dev-service/server';
 import type { App } from '../../src/app';
 import type * as DrawerModule from '../../src/drawer';
-import { NavigationContext } from '../../src/ui/navigation';
 import type * as NetworkModule from '../../src/network';
 import type * as PreferencesModule from '../../src/sharedpreferences';
+import { NavigationContext } from '../../src/ui/navigation';
 import { appTheme } from '../../src/ui/theme';
-import { MemoryBackend } from '../support/memoryBackend';
-import { renderWithProviders } from './renderWithProviders';
 import { freshState } from '../support/freshState';
+import { MemoryBackend } from '../support/memoryBackend';
 import { startServiceAndClient } from '../support/serviceAndClient';
 import { appRowTitle } from '../support/titles';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { DialogHostProvider } from '../../src/ui/dialogHost';
-import { EnterApiKeyWidget } from '../../src/enterapikeywidget';
-import { tokenPageURL } from '../../src/config/settings';
-import { getPreferenceValue, setPreferenceBackendForTests } from '../../src/sharedpreferences';
-import { MemoryBackend } from '../support/memoryBackend';
 import { renderWithProviders } from './renderWithProviders';
+import { tokenPageURL } from '../../src/config/settings';
+import { EnterApiKeyWidget } from '../../src/enterapikeywidget';
+import { getPreferenceValue, setPreferenceBackendForTests } from '../../src/sharedpreferences';
+import { DialogHostProvider } from '../../src/ui/dialogHost';
+import { MemoryBackend } from '../support/memoryBackend';
 
 const title = 'Enter Drovana Read-Only API Key';
 let apiEntered: jest.Mock<void, [string | undefined]>;

@@ -2,15 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StatusBar } from 'react-native';
 
 import {
-  DEMO_TOKEN,
-  makeServiceData,
-  type ReleaseSpec,
-  type ServiceData,
-} from '../../dev-service/server';
-import { appTheme } from '../../src/ui/theme';
-import type * as GateModule from '../../src/home/homeGate';
-import { MemoryBackend } from '../support/memoryBackend';
-import {
   cardTitles,
   fakeBackHandler,
   loadHome,
@@ -21,7 +12,16 @@ import {
   waitingView,
   type Home,
 } from './homeScreen';
+import {
+  DEMO_TOKEN,
+  makeServiceData,
+  type ReleaseSpec,
+  type ServiceData,
+} from '../../dev-service/server';
+import type * as GateModule from '../../src/home/homeGate';
+import { appTheme } from '../../src/ui/theme';
 import { freshState } from '../support/freshState';
+import { MemoryBackend } from '../support/memoryBackend';
 import { appRowTitle, cardTitle, isolated } from '../support/titles';
 
 const PROMPT = 'Select an App from the menu.';

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { DEMO_TOKEN, makeServiceData } from '../../dev-service/server';
-import sampleIds from '../../src/config/adSampleIds.json';
-import type { BannerAdHandle } from '../../src/home/bannerAd';
-import { ads as webAds } from '../../src/platform/ads.web';
 import { loadHome, showsCards, type Home } from './homeScreen';
 import {
   AdsConsentPrivacyOptionsRequirementStatus as Requirement,
   calls,
   consent,
 } from './mocks/googleMobileAds';
+import { DEMO_TOKEN, makeServiceData } from '../../dev-service/server';
+import sampleIds from '../../src/config/adSampleIds.json';
+import type { BannerAdHandle } from '../../src/home/bannerAd';
+import { ads as webAds } from '../../src/platform/ads.web';
 import { cardTitle } from '../support/titles';
 
 let home: Home;

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { BackHandler, FlatList, type RefreshControlProps } from 'react-native';
 
+import { renderWithProviders } from './renderWithProviders';
 import type { DevService, ServiceData } from '../../dev-service/server';
 import type * as MainModule from '../../src/main';
 import type * as NetworkModule from '../../src/network';
@@ -11,7 +12,6 @@ import type * as PreferencesModule from '../../src/sharedpreferences';
 import type * as ProvidersModule from '../../src/ui/appProviders';
 import { MemoryBackend } from '../support/memoryBackend';
 import { startServiceAndClient } from '../support/serviceAndClient';
-import { renderWithProviders } from './renderWithProviders';
 
 export interface Home {
   service: DevService;

@@ -3,8 +3,8 @@ import { isHiddenFromAccessibility, screen } from '@testing-library/react-native
 import { Icon } from 'react-native-paper';
 import { Path, type PathProps } from 'react-native-svg';
 
-import { iconPaths } from '../../src/ui/icons';
 import { renderWithProviders } from './renderWithProviders';
+import { iconPaths } from '../../src/ui/icons';
 
 // Every icon the app shows, where it shows it, and the @mdi/js path it must be drawn with.
 const used: readonly [name: string, where: string, artwork: keyof typeof mdi][] = [

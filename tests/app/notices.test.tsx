@@ -3,8 +3,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { useNotify, type Notify } from '../../src/ui/notices';
 import { renderWithProviders } from './renderWithProviders';
+import { useNotify, type Notify } from '../../src/ui/notices';
 
 let notify: Notify;
 

@@ -1,10 +1,11 @@
 // The details sheet opened from a card, against the stand-in service: its texts, absent fields,
 // a failed answer with Retry, the install actions, and closing.
-import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { Dimensions, Linking } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { renderWithProviders } from './renderWithProviders';
 import {
   DEMO_TOKEN,
   makeServiceData,
@@ -16,9 +17,8 @@ import { Release } from '../../src/release';
 import { ReleaseDetails } from '../../src/releasedetails';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
 import { appTheme } from '../../src/ui/theme';
-import { renderWithProviders } from './renderWithProviders';
-import { connectionsClosed, holdAnswers, requestsArrived } from '../support/heldAnswers';
 import { freshState } from '../support/freshState';
+import { connectionsClosed, holdAnswers, requestsArrived } from '../support/heldAnswers';
 import { startServiceAndClient } from '../support/serviceAndClient';
 import { cardTitle, couldNotOpen, isolated, requiresText } from '../support/titles';
 

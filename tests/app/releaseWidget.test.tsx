@@ -1,18 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Linking } from 'react-native';
 
+import { renderWithProviders } from './renderWithProviders';
 import {
   DEMO_TOKEN,
   makeServiceData,
   type DevService,
   type FaultKind,
 } from '../../dev-service/server';
-import { Release } from '../../src/release';
 import type * as NetworkModule from '../../src/network';
+import { Release } from '../../src/release';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
-import { renderWithProviders } from './renderWithProviders';
-import { holdAnswers, requestsArrived } from '../support/heldAnswers';
 import { freshState } from '../support/freshState';
+import { holdAnswers, requestsArrived } from '../support/heldAnswers';
 import { startServiceAndClient } from '../support/serviceAndClient';
 import { cardTitle, couldNotOpen, installLinkFailed } from '../support/titles';
 

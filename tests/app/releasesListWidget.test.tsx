@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, FlatList, Linking, RefreshControl } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
+import { renderWithProviders } from './renderWithProviders';
 import { DEMO_TOKEN, makeServiceData, type DevService } from '../../dev-service/server';
+import { bannerSize } from '../../src/home/bannerAd';
 import { Release } from '../../src/release';
 import type * as ListModule from '../../src/releasesListWidget';
-import { bannerSize } from '../../src/home/bannerAd';
 import { appTheme } from '../../src/ui/theme';
-import type { ReactTestInstance } from 'react-test-renderer';
-import { renderWithProviders } from './renderWithProviders';
 import { startServiceAndClient } from '../support/serviceAndClient';
 import { cardTitle } from '../support/titles';
 

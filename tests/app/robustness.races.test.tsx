@@ -2,8 +2,6 @@
 // the order in which they land is chosen, not left to timing.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_TOKEN, makeServiceData, type ReleaseSpec } from '../../dev-service/server';
-import { MemoryBackend } from '../support/memoryBackend';
 import {
   cardTitles,
   loadHome,
@@ -14,8 +12,10 @@ import {
   waitingView,
   type Home,
 } from './homeScreen';
+import { DEMO_TOKEN, makeServiceData, type ReleaseSpec } from '../../dev-service/server';
 import { freshState } from '../support/freshState';
 import { holdAnswers } from '../support/heldAnswers';
+import { MemoryBackend } from '../support/memoryBackend';
 import { appRowTitle, cardTitle } from '../support/titles';
 
 const release = (id: number, short: string): ReleaseSpec => ({

@@ -4,19 +4,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { DEMO_TOKEN, makeServiceData, type FaultKind } from '../../dev-service/server';
-import type * as AnswerTimeLimitModule from '../../src/client/answerTimeLimit';
-import type { App } from '../../src/app';
-import type * as DrawerModule from '../../src/drawer';
-import { NavigationContext } from '../../src/ui/navigation';
-import { Release } from '../../src/release';
-import type * as ReleaseWidgetModule from '../../src/releaseWidget';
-import { appTheme } from '../../src/ui/theme';
-import { MemoryBackend } from '../support/memoryBackend';
 import { cardTitles, loadHome, showsCards, waitingView, type Home } from './homeScreen';
 import { renderWithProviders } from './renderWithProviders';
+import { DEMO_TOKEN, makeServiceData, type FaultKind } from '../../dev-service/server';
+import type { App } from '../../src/app';
+import type * as AnswerTimeLimitModule from '../../src/client/answerTimeLimit';
+import type * as DrawerModule from '../../src/drawer';
+import { Release } from '../../src/release';
+import type * as ReleaseWidgetModule from '../../src/releaseWidget';
+import { NavigationContext } from '../../src/ui/navigation';
+import { appTheme } from '../../src/ui/theme';
 import { freshState } from '../support/freshState';
 import { holdAnswers } from '../support/heldAnswers';
+import { MemoryBackend } from '../support/memoryBackend';
 import { appRowTitle, cardTitle, installLinkFailed } from '../support/titles';
 
 const data = () =>

@@ -4,12 +4,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { renderWithProviders } from './renderWithProviders';
 import { DEMO_TOKEN, makeServiceData, type DevService } from '../../dev-service/server';
 import { Release } from '../../src/release';
 import type * as ReleaseWidgetModule from '../../src/releaseWidget';
-import { installLinkFailed } from '../support/titles';
-import { renderWithProviders } from './renderWithProviders';
 import { startServiceAndClient } from '../support/serviceAndClient';
+import { installLinkFailed } from '../support/titles';
 
 // The web variant of the launcher in place of the native one the test platform would load.
 jest.mock('../../src/platform/urlLauncher', () =>

@@ -1,13 +1,12 @@
 // A failure while drawing the home screen leaves a way on instead of a blank app: "Something went
 // wrong" with Reload, which builds the screen anew.
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-
-import type * as AppBarModule from '../../src/home/homeAppBar';
 import { Button } from 'react-native-paper';
 
+import { loadHome, type Home } from './homeScreen';
+import type * as AppBarModule from '../../src/home/homeAppBar';
 import { appTheme } from '../../src/ui/theme';
 import { MemoryBackend } from '../support/memoryBackend';
-import { loadHome, type Home } from './homeScreen';
 
 // Insets known at once, as a device gives them; the real provider waits to measure them.
 jest.mock(

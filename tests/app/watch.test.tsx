@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 
+import { loadHome, press, pullToRefresh, showsCards, type Home } from './homeScreen';
 import {
   DEMO_TOKEN,
   makeServiceData,
@@ -12,7 +13,6 @@ import {
 import { freshState } from '../support/freshState';
 import { MemoryBackend } from '../support/memoryBackend';
 import { appRowTitle, cardTitle, isolated } from '../support/titles';
-import { loadHome, press, pullToRefresh, showsCards, type Home } from './homeScreen';
 import { tasks } from './mocks/backgroundTask';
 import { system } from './mocks/expoNotifications';
 

@@ -2,7 +2,6 @@
 // the focus goes after each action, at phone widths and at 200% zoom.
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_TOKEN, type FaultJson } from '../../dev-service/server';
 import {
   APPS,
   cards,
@@ -16,6 +15,7 @@ import {
 } from './app';
 import { fillContrast, readsWell } from './contrast';
 import { expect, test } from './fixtures';
+import { DEMO_TOKEN, type FaultJson } from '../../dev-service/server';
 import { isolated } from '../support/titles';
 
 async function targetOf(locator: Locator) {

@@ -4,10 +4,10 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import type { FaultJson } from '../../dev-service/server';
 import { APPS, APPS_PATH, DEVICE_ZONE, cards, expectedReleases, openApp, openDrawer } from './app';
 import { textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import type { FaultJson } from '../../dev-service/server';
 import { cardTitle } from '../support/titles';
 
 test.use({ timezoneId: DEVICE_ZONE.id });

@@ -3,7 +3,6 @@
 // them out of the accessibility tree, the focus after Retry, the scrim, and the sheet's layout.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { DEMO_TOKEN } from '../../dev-service/server';
 import {
   APPS,
   DEVICE_ZONE,
@@ -20,6 +19,7 @@ import {
 } from './app';
 import { everyContrast } from './contrast';
 import { expect, test, type Fixtures } from './fixtures';
+import { DEMO_TOKEN } from '../../dev-service/server';
 
 test.use({ timezoneId: DEVICE_ZONE.id });
 

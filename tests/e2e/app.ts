@@ -2,9 +2,9 @@
 // service's sample data.
 import type { Locator, Page } from '@playwright/test';
 
+import { SERVICE_URL, expect } from './fixtures';
 import type { RecordedRequest } from '../../dev-service/server';
 import { DEMO_TOKEN, appKey, idText, releaseKey, sampleData } from '../../dev-service/server';
-import { SERVICE_URL, expect } from './fixtures';
 import { appRowTitle, cardTitle } from '../support/titles';
 
 /** A device zone away from UTC with no daylight saving, so that times shown in the device's zone

@@ -3,7 +3,6 @@
 // the focus after a keyboard Refresh; and Escape that closes only what is on top.
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_TOKEN } from '../../dev-service/server';
 import {
   APPS,
   apiCalls,
@@ -19,6 +18,7 @@ import {
   searchField,
 } from './app';
 import { expect, test } from './fixtures';
+import { DEMO_TOKEN } from '../../dev-service/server';
 
 const app = APPS.notesAndroid;
 // The UI kit names the bar's outer view after the bar's testID.

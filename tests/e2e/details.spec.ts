@@ -3,7 +3,6 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { DEMO_TOKEN } from '../../dev-service/server';
 import {
   APPS,
   DEVICE_ZONE,
@@ -14,6 +13,7 @@ import {
   sampleDetails,
 } from './app';
 import { expect, test } from './fixtures';
+import { DEMO_TOKEN } from '../../dev-service/server';
 import { installLinkFailed, requiresText } from '../support/titles';
 
 test.use({ timezoneId: DEVICE_ZONE.id, viewport: { width: 800, height: 1200 } });

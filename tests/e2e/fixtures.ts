@@ -2,8 +2,8 @@
 // console message, uncaught page error and request of the page.
 import { test as base, type Request } from '@playwright/test';
 
-import type { Caching, FaultJson, RecordedRequest } from '../../dev-service/server';
 import { SERVICE_URL } from './env';
+import type { Caching, FaultJson, RecordedRequest } from '../../dev-service/server';
 
 export { expect } from '@playwright/test';
 export { SERVICE_URL, WEB_URL } from './env';

@@ -1,7 +1,6 @@
 // The app's flows in a browser, against the stand-in service with its sample data.
 import type { Page } from '@playwright/test';
 
-import { DEMO_TOKEN } from '../../dev-service/server';
 import {
   APPS,
   APPS_PATH,
@@ -24,6 +23,7 @@ import {
   searchField,
 } from './app';
 import { expect, test } from './fixtures';
+import { DEMO_TOKEN } from '../../dev-service/server';
 import { appRowTitle } from '../support/titles';
 
 // Times must show in UTC whatever the device's zone; the screen is tall enough that all 42 cards

@@ -4,11 +4,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { OTHER_ORIGIN_PORT, SERVICE_PORT, WATCH_INTERVAL_SECONDS, WEB_PORT } from './env';
+import { checkPortsFree } from '../../dev-service/ports';
 import { startDevService } from '../../dev-service/server';
 import { exportWeb } from '../../scripts/exportWeb';
-import { checkPortsFree } from '../../dev-service/ports';
 import { startStaticServer } from '../../scripts/staticServer';
-import { OTHER_ORIGIN_PORT, SERVICE_PORT, WATCH_INTERVAL_SECONDS, WEB_PORT } from './env';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   await checkPortsFree([SERVICE_PORT, OTHER_ORIGIN_PORT, WEB_PORT]);

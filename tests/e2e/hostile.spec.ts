@@ -2,7 +2,6 @@
 // they stand, a list entry without an id, answers that are held while the user moves on.
 import type { Page } from '@playwright/test';
 
-import { DEMO_TOKEN, writeJson, type RawObject } from '../../dev-service/server';
 import {
   APPS,
   cardOf,
@@ -16,6 +15,7 @@ import {
   sampleDetails,
 } from './app';
 import { SERVICE_URL, expect, test } from './fixtures';
+import { DEMO_TOKEN, writeJson, type RawObject } from '../../dev-service/server';
 import { cardTitle, installLinkFailed, requiresText } from '../support/titles';
 
 const app = APPS.notesIos;

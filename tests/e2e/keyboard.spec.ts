@@ -2,7 +2,6 @@
 // the drawer, release rows are no Tab stops of their own, and Refresh stands in for the pull.
 import type { Page } from '@playwright/test';
 
-import { DEMO_TOKEN } from '../../dev-service/server';
 import {
   APPS,
   apiCalls,
@@ -18,6 +17,7 @@ import {
   searchField,
 } from './app';
 import { expect, test } from './fixtures';
+import { DEMO_TOKEN } from '../../dev-service/server';
 
 const storedKey = (page: Page) =>
   page.evaluate(() => localStorage.getItem('drovanaDownloader.apiKey'));

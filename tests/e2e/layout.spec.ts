@@ -1,7 +1,6 @@
 // The web build at the sizes testers use: narrow phones, desktop, long lists and long names.
 import type { Page } from '@playwright/test';
 
-import { DEMO_TOKEN, sampleData } from '../../dev-service/server';
 import {
   APPS,
   APPS_PATH,
@@ -17,6 +16,7 @@ import {
 } from './app';
 import { contrastRatio } from './contrast';
 import { expect, test } from './fixtures';
+import { DEMO_TOKEN, sampleData } from '../../dev-service/server';
 import { appRowTitle, cardTitle } from '../support/titles';
 
 /** Every line box of every text on the page, left and right edges. */

@@ -1,6 +1,5 @@
 // The web build against what real networks and services do: redirects to another origin, answers
 // that carry caching headers, answers that never come, and failure texts of any length.
-import { DEMO_TOKEN } from '../../dev-service/server';
 import {
   APPS,
   APPS_PATH,
@@ -17,6 +16,7 @@ import {
   resetEntry,
 } from './app';
 import { SERVICE_URL, WEB_URL, expect, test } from './fixtures';
+import { DEMO_TOKEN } from '../../dev-service/server';
 
 // As in the flow tests: a device zone away from UTC, and a screen tall enough for whole lists.
 test.use({ timezoneId: DEVICE_ZONE.id, viewport: { width: 800, height: 2400 } });

@@ -1,9 +1,9 @@
 // Download as users' browsers have it, with popup blocking on: a tab opens only inside the press,
 // and the details may take longer than the press lasts.
-import { DEMO_TOKEN } from '../../dev-service/server';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium';
 import { APPS, cardOf, enterToken, expectedReleases, pickApp } from './app';
 import { expect, test } from './fixtures';
+import { DEMO_TOKEN } from '../../dev-service/server';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium';
 
 // Playwright turns popup blocking off unless told to keep Chromium's default.
 test.use({

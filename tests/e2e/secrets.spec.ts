@@ -2,7 +2,6 @@
 // and the page never shows it.
 import type { ConsoleMessage, Page, Request } from '@playwright/test';
 
-import { DEMO_TOKEN } from '../../dev-service/server';
 import {
   APPS,
   cardOf,
@@ -18,6 +17,7 @@ import {
   searchField,
 } from './app';
 import { SERVICE_URL, expect, test } from './fixtures';
+import { DEMO_TOKEN } from '../../dev-service/server';
 
 const API_BASE = `${SERVICE_URL}/v0.1/`;
 

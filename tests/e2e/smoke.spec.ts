@@ -1,6 +1,5 @@
-import { DEMO_TOKEN } from '../../dev-service/server';
-
 import { SERVICE_URL, expect, test } from './fixtures';
+import { DEMO_TOKEN } from '../../dev-service/server';
 
 test('the page loads under its title and renders without console errors', async ({
   page,

@@ -4,7 +4,6 @@
 // the connection; a reset in one tab resets the others.
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { DEMO_TOKEN } from '../../dev-service/server';
 import {
   APPS,
   apiCalls,
@@ -19,6 +18,7 @@ import {
 } from './app';
 import { SERVICE_URL, WATCH_INTERVAL_SECONDS } from './env';
 import { type Fixtures, expect, test } from './fixtures';
+import { DEMO_TOKEN } from '../../dev-service/server';
 import { cardTitle, isolated } from '../support/titles';
 
 test.use({ viewport: { width: 800, height: 1600 } });

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   DEMO_TOKEN,
   makeServiceData,
@@ -5,10 +7,8 @@ import {
   type DevService,
   type RawObject,
 } from '../../dev-service/server';
-import * as fc from 'fast-check';
-
-import type * as NetworkModule from '../../src/network';
 import { haveOneForm, instantOf, parseIsoDateTime } from '../../src/client/isoDateTime';
+import type * as NetworkModule from '../../src/network';
 import { Release } from '../../src/release';
 import { freshState } from '../support/freshState';
 import { holdAnswers, requestsArrived } from '../support/heldAnswers';

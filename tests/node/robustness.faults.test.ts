@@ -10,11 +10,11 @@ import {
   type FaultKind,
 } from '../../dev-service/server';
 import type * as AnswerTimeLimitModule from '../../src/client/answerTimeLimit';
-import type * as NetworkModule from '../../src/network';
 import { MAX_BODY_BYTES } from '../../src/client/responseBody';
-import { connectionsClosed, holdAnswers, requestsArrived, startHeld } from '../support/heldAnswers';
+import type * as NetworkModule from '../../src/network';
 import { failureText } from '../support/failureText';
 import { freshState } from '../support/freshState';
+import { connectionsClosed, holdAnswers, requestsArrived, startHeld } from '../support/heldAnswers';
 import { startServiceAndClient } from '../support/serviceAndClient';
 
 let service: DevService;

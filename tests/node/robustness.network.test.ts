@@ -3,8 +3,8 @@
 
 import { DEMO_TOKEN, makeServiceData, type DevService } from '../../dev-service/server';
 import type * as NetworkModule from '../../src/network';
-import { freshState } from '../support/freshState';
 import { failureText } from '../support/failureText';
+import { freshState } from '../support/freshState';
 import { startServiceAndClient } from '../support/serviceAndClient';
 
 const OWNER = 'acme';

@@ -3,8 +3,8 @@
 import * as fc from 'fast-check';
 
 import { DEMO_TOKEN, startDevService, type DevService } from '../../dev-service/server';
-import type * as NetworkModule from '../../src/network';
 import { validateBaseURL } from '../../src/config/settings';
+import type * as NetworkModule from '../../src/network';
 
 describe('the base URL', () => {
   // Spellings that have fooled URL checks elsewhere: credentials, look-alike hosts, backslashes.

@@ -1,12 +1,12 @@
 // The reference the answer readers are held to: a strict JSON reader (RFC 8259) that keeps each
 // number's text, and the decoding rules of the four records written out plainly over what it
 // reads. It shares no code with the readers under test.
+import { HERMES_NUMBER, strictForm } from './laxJsonParse';
+import { FAILS, recordsText, type ReaderName } from './readerOutcome';
 import { App } from '../../src/app';
 import { Org } from '../../src/org';
 import { Release } from '../../src/release';
 import { ReleaseDetails, type ReleaseDetailsFields } from '../../src/releasedetails';
-import { HERMES_NUMBER, strictForm } from './laxJsonParse';
-import { FAILS, recordsText, type ReaderName } from './readerOutcome';
 
 /** A JSON document as a tree that keeps each number's text, so every number form can be written. */
 export type Tree =
