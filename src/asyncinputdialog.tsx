@@ -10,14 +10,11 @@ import {
 } from 'react';
 import { View } from 'react-native';
 
-import type * as KeyDialog from './home/apiKeyDialog';
 import { deferredView } from './ui/deferredView';
+import { deferredViews } from './ui/deferredViews';
 import { themedStyles } from './ui/theme';
 
-const InputDialog = deferredView(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./home/apiKeyDialog') as typeof KeyDialog).ApiKeyDialog,
-);
+const InputDialog = deferredView(deferredViews.apiKeyDialog);
 
 /** Where a view's dialogs are shown: the dialog host above it in the view tree. */
 export interface DialogContext {

@@ -19,7 +19,7 @@ import { platformViews } from './platform/views';
 import { themedStyles } from './ui/theme';
 import { AppProviders } from './ui/appProviders';
 import { deferredView, preloadDeferredViews } from './ui/deferredView';
-import type * as DrawerModule from './drawer';
+import { deferredViews } from './ui/deferredViews';
 import { useShownLists } from './watch/useWatching';
 
 // Before any view animates.
@@ -27,10 +27,7 @@ quietAnimations();
 
 const PRELOAD_AFTER_MS = 1000;
 
-const DrawerOnly = deferredView(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./drawer') as typeof DrawerModule).DrawerOnly,
-);
+const DrawerOnly = deferredView(deferredViews.drawer);
 
 export default function MyApp() {
   return (

@@ -20,7 +20,6 @@ import { useNotify } from './ui/notices';
 import { beginLaunch, LaunchBlocked, launchURL } from './platform/urlLauncher';
 import { platformViews } from './platform/views';
 import type { Release } from './release';
-import type * as DetailsSheet from './card/releaseDetailsSheet';
 import {
   buildText,
   fittedBuildText,
@@ -34,12 +33,10 @@ import { themedStyles } from './ui/theme';
 import { AppButton } from './ui/appButton';
 import { AppIconButton } from './ui/iconButton';
 import { deferredView } from './ui/deferredView';
+import { deferredViews } from './ui/deferredViews';
 
 // The sheet, its QR code and its clipboard run their code after the first screen.
-const ReleaseDetailsSheet = deferredView(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./card/releaseDetailsSheet') as typeof DetailsSheet).ReleaseDetailsSheet,
-);
+const ReleaseDetailsSheet = deferredView(deferredViews.releaseDetailsSheet);
 
 export interface ReleaseWidgetProps {
   release: Release;

@@ -13,16 +13,14 @@ import type * as MoreOptions from './moreOptionsMenu';
 import { focus } from '../platform/focus';
 import type { ViewHandle } from '../platform/focus.types';
 import { deferredView } from '../ui/deferredView';
+import { deferredViews } from '../ui/deferredViews';
 import { AppIconButton } from '../ui/iconButton';
 import { themedStyles, useAppTheme } from '../ui/theme';
 import type { WatchBell } from '../watch/useWatching';
 import type { WatchedApp } from '../watch/watchStore';
 
 // Its code runs when it first opens, or once the first screen is up.
-const MoreOptionsMenu = deferredView(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./moreOptionsMenu') as typeof MoreOptions).MoreOptionsMenu,
-);
+const MoreOptionsMenu = deferredView(deferredViews.moreOptionsMenu);
 
 /** What the app bar's title place shows: a title text, or the search field. */
 export type AppBarTitle = { kind: 'text'; text: string } | { kind: 'search' };

@@ -31,20 +31,13 @@ import {
   setInAppNotices,
 } from './checkAndAnnounce';
 import { deferredView } from '../ui/deferredView';
-import type * as VersionDialog from './versionTextDialog';
-import type * as DetailsSheet from '../card/releaseDetailsSheet';
+import { deferredViews } from '../ui/deferredViews';
 import { releaseTitle, uploadTimeText } from '../card/releaseTexts';
 import { onPreferencesChangedElsewhere } from '../sharedpreferences';
 
-const ReleaseDetailsSheet = deferredView(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('../card/releaseDetailsSheet') as typeof DetailsSheet).ReleaseDetailsSheet,
-);
+const ReleaseDetailsSheet = deferredView(deferredViews.releaseDetailsSheet);
 
-const VersionTextDialog = deferredView(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./versionTextDialog') as typeof VersionDialog).VersionTextDialog,
-);
+const VersionTextDialog = deferredView(deferredViews.versionTextDialog);
 
 export const NOTIFICATIONS_OFF =
   'Notifications are off for Drovana Downloader in the system settings';
