@@ -282,6 +282,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+    // The web build's later scripts share their common code in scripts of their own, fetched with
+    // them: the default puts it in one that the page loads at its start.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       // The token is stored without biometrics, so no Face ID usage text.
       ['expo-secure-store', { faceIDPermission: false }],

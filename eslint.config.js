@@ -111,6 +111,11 @@ module.exports = defineConfig([
     [...VIEWS, 'home/*', 'card/*', 'watch/*', 'keyEntry/*', 'config/*'],
     "src/ui/ is what every view shares: it imports no view and no screen's helpers.",
   ),
+  {
+    // The one list of the views whose code loads after the first screen names them, by design.
+    files: ['src/ui/deferredViews.*'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
   keepOut(
     'client',
     [...VIEWS, 'home/*', 'card/*', 'watch/*', 'keyEntry/*', 'config/*', 'ui/*'],

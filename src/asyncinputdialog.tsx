@@ -1,11 +1,8 @@
-import type * as KeyDialog from './keyEntry/apiKeyDialog';
 import { deferredView } from './ui/deferredView';
+import { deferredViews } from './ui/deferredViews';
 import type { DialogContext } from './ui/dialogHost';
 
-const InputDialog = deferredView(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./keyEntry/apiKeyDialog') as typeof KeyDialog).ApiKeyDialog,
-);
+const InputDialog = deferredView(deferredViews.apiKeyDialog);
 
 /** Shows the API key dialog over the calling screen and yields what it closes with: the text as
  * typed ("Ok"), an empty text ("Cancel"), or undefined (the system's back action). */

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { RefreshControl, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import type * as DrawerModule from './drawer';
 import { HomeAppBar } from './home/homeAppBar';
 import { useBanner } from './home/homeBanner';
 import { HomeBody } from './home/homeBody';
@@ -16,6 +15,7 @@ import { quietAnimations } from './platform/quietAnimations';
 import { views } from './platform/views';
 import { AppProviders } from './ui/appProviders';
 import { deferredView, preloadDeferredViews } from './ui/deferredView';
+import { deferredViews } from './ui/deferredViews';
 import { useDialogContext } from './ui/dialogHost';
 import { NavigationContext } from './ui/navigation';
 import { useNotify } from './ui/notices';
@@ -27,10 +27,7 @@ quietAnimations();
 
 const PRELOAD_AFTER_MS = 1000;
 
-const DrawerOnly = deferredView(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./drawer') as typeof DrawerModule).DrawerOnly,
-);
+const DrawerOnly = deferredView(deferredViews.drawer);
 
 export default function MyApp() {
   return (

@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 
 import { NO_RELEASE_ID } from './card/installLink';
-import type * as DetailsSheet from './card/releaseDetailsSheet';
 import {
   CARD_MARGIN_H,
   CARD_MARGIN_V,
@@ -34,6 +33,7 @@ import { views } from './platform/views';
 import type { Release } from './release';
 import { AppButton } from './ui/appButton';
 import { deferredView } from './ui/deferredView';
+import { deferredViews } from './ui/deferredViews';
 import { useDialogContext } from './ui/dialogHost';
 import { ErrorBoundary, RELEASE_NOT_SHOWN } from './ui/errorBoundary';
 import { AppIconButton } from './ui/iconButton';
@@ -48,10 +48,7 @@ import {
 import { themedStyles } from './ui/theme';
 
 // The sheet, its QR code and its clipboard run their code after the first screen.
-const ReleaseDetailsSheet = deferredView(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./card/releaseDetailsSheet') as typeof DetailsSheet).ReleaseDetailsSheet,
-);
+const ReleaseDetailsSheet = deferredView(deferredViews.releaseDetailsSheet);
 
 export interface ReleaseWidgetProps {
   release: Release;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   ActivityIndicator,
   TextInput,
@@ -6,23 +6,22 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Body, Selection } from './homeGate';
 import type * as MoreOptions from './moreOptionsMenu';
 import { focus } from '../platform/focus';
 import type { ViewHandle } from '../platform/focus.types';
 import { deferredView } from '../ui/deferredView';
+import { deferredViews } from '../ui/deferredViews';
 import { AppIconButton } from '../ui/iconButton';
 import { themedStyles, useAppTheme } from '../ui/theme';
 import type { WatchBell } from '../watch/useWatching';
 import type { WatchedApp } from '../watch/watchStore';
 
 // Its code runs when it first opens, or once the first screen is up.
-const MoreOptionsMenu = deferredView(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./moreOptionsMenu') as typeof MoreOptions).MoreOptionsMenu,
-);
+const MoreOptionsMenu = deferredView(deferredViews.moreOptionsMenu);
 
 /** What the app bar's title place shows: a title text, or the search field. */
 export type AppBarTitle = { kind: 'text'; text: string } | { kind: 'search' };
@@ -64,6 +63,7 @@ export interface AppBarLayout {
 }
 
 const BUTTON = 48;
+const BAR_HEIGHT = 56;
 // Paper's bar keeps 4 px at each edge; the title keeps 8 px from the menu button.
 const BAR_PADDING = 4;
 const TITLE_GAP = 8;
@@ -158,7 +158,7 @@ export function HomeAppBar({
   const refreshingInMenu = layout.more.includes('refresh') && refresh!.refreshing;
 
   return (
-    <Appbar.Header style={layout.tight ? styles.tightBar : undefined} testID="app-bar">
+    <AppBarFrame tight={layout.tight}>
       {layout.menuButton ? (
         <AppIconButton
           ref={menuButton}
@@ -220,7 +220,24 @@ export function HomeAppBar({
       {menuOpen && layout.more.length > 0 ? (
         <MoreOptionsMenu options={options} onClose={() => setMenuOpen(false)} />
       ) : null}
-    </Appbar.Header>
+    </AppBarFrame>
+  );
+}
+
+/** The bar's frame as the UI kit's header draws it with the app's theme, without its code at
+ * start: 56 dp of the app's blue below the status bar's inset, under a shadow of elevation 4. */
+function AppBarFrame({ tight, children }: { tight: boolean; children: ReactNode }) {
+  const styles = useStyles();
+  const { top, left, right } = useSafeAreaInsets();
+  return (
+    <View
+      testID="app-bar-root-layer"
+      style={[styles.barLayer, { paddingTop: top, paddingHorizontal: Math.max(left, right) }]}
+    >
+      <View testID="app-bar" style={[styles.bar, tight && styles.tightBar]}>
+        {children}
+      </View>
+    </View>
   );
 }
 
@@ -326,6 +343,22 @@ function SearchField({
 }
 
 const useStyles = themedStyles(({ colors, spacing }) => ({
+  barLayer: {
+    backgroundColor: colors.primary,
+    zIndex: 0,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 3 },
+    shadowOpacity: 0.24,
+    shadowRadius: 4,
+    elevation: 4,
+  },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: BAR_PADDING,
+    backgroundColor: colors.primary,
+  },
   tightBar: { paddingHorizontal: 0 },
   title: { flex: 1, minWidth: 0, justifyContent: 'center', marginLeft: TITLE_GAP },
   // Beside the menu button's own inner room.

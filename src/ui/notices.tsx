@@ -1,8 +1,10 @@
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
-import { Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { breakAnywhere } from '../platform/breakAnywhere';
+import { deferredView } from './deferredView';
+import { deferredViews } from './deferredViews';
+
+// The Snackbar's code runs with the first notice, or once the first screen is up.
+const NoticeSnackbar = deferredView(deferredViews.noticeSnackbar);
 
 /** A way on that a notice offers, such as opening what could not be opened by itself. */
 export interface NoticeAction {
@@ -40,38 +42,15 @@ export function NoticeHostProvider({ children }: { children: ReactNode }) {
       {children}
       {shown !== undefined ? (
         // A Snackbar of its own per notice: one kept visible would run on the last one's timer.
-        <Snackbar
+        <NoticeSnackbar
           key={shown.notice.id}
+          text={shown.notice.text}
+          action={shown.notice.action}
           visible={shown.visible}
           onDismiss={dismiss}
-          duration={6000}
-          action={shown.notice.action}
-        >
-          <NoticeText text={shown.notice.text} />
-        </Snackbar>
+        />
       ) : null}
     </NoticeContext.Provider>
-  );
-}
-
-// A line of the Snackbar's text and its margins, at the system's font size.
-const LINE_HEIGHT = 20;
-const MARGINS = 28;
-
-/** The notice's text in at most a third of the screen's height, cut with "…" past it, breaking
- * anywhere in a long word: its action stays in view whatever the text. */
-function NoticeText({ text }: { text: string }) {
-  const { height, fontScale } = useWindowDimensions();
-  const { colors } = useTheme();
-  const lines = Math.max(2, Math.floor((height / 3 - MARGINS) / (LINE_HEIGHT * fontScale)));
-  return (
-    <Text
-      variant="bodyMedium"
-      numberOfLines={lines}
-      style={[{ color: colors.surface }, breakAnywhere]}
-    >
-      {text}
-    </Text>
   );
 }
 

@@ -13,7 +13,6 @@ import {
   scheduleChecks,
   setInAppNotices,
 } from './checkAndAnnounce';
-import type * as VersionDialog from './versionTextDialog';
 import {
   appKey,
   believable,
@@ -27,24 +26,18 @@ import {
   type WatchedApp,
   watchOf,
 } from './watchStore';
-import type * as DetailsSheet from '../card/releaseDetailsSheet';
 import { logDroppedFailure } from '../client/failures';
 import { instantsOfTexts } from '../client/isoDateTime';
 import { onPreferencesChangedElsewhere } from '../sharedpreferences';
 import { deferredView } from '../ui/deferredView';
+import { deferredViews } from '../ui/deferredViews';
 import type { DialogContext } from '../ui/dialogHost';
 import type { Notify } from '../ui/notices';
 import { releaseTitle, uploadTimeText } from '../ui/releaseTexts';
 
-const ReleaseDetailsSheet = deferredView(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('../card/releaseDetailsSheet') as typeof DetailsSheet).ReleaseDetailsSheet,
-);
+const ReleaseDetailsSheet = deferredView(deferredViews.releaseDetailsSheet);
 
-const VersionTextDialog = deferredView(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./versionTextDialog') as typeof VersionDialog).VersionTextDialog,
-);
+const VersionTextDialog = deferredView(deferredViews.versionTextDialog);
 
 export const NOTIFICATIONS_OFF =
   'Notifications are off for Drovana Downloader in the system settings';

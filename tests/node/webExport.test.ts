@@ -42,8 +42,9 @@ describe('npm run export:web', () => {
 
       expect(await bundleBaseURLs(out(name))).toEqual([builtFor(setting)]);
       const dir = path.join(out(name), '_expo', 'static', 'js', 'web');
-      const [bundle] = await readdir(dir);
-      expect(await readFile(path.join(dir, bundle), 'utf8')).toContain(builtFor(setting));
+      // The entry's script; the views drawn later have scripts of their own beside it.
+      const bundle = (await readdir(dir)).find((name) => name.startsWith('index-'));
+      expect(await readFile(path.join(dir, bundle!), 'utf8')).toContain(builtFor(setting));
     },
     180_000,
   );
